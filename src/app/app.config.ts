@@ -1,8 +1,29 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideRouter, withDisabledInitialNavigation, withInMemoryScrolling, withRouterConfig } from '@angular/router';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { authInterceptor } from '../core/session/auth.interceptor';
+import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
+import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideRouter(routes)],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    provideRouter(
+      routes,
+      // The root screen makes the first navigation, once it knows the session state.
+      withDisabledInitialNavigation(),
+      withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      withInMemoryScrolling({ scrollPositionRestoration: 'enabled' }),
+    ),
+    provideTranslateService({
+      loader: provideTranslateLoader(CompiledCatalogueLoader),
+      lang: CATALOGUE_LANGUAGE,
+      fallbackLang: CATALOGUE_LANGUAGE,
+    }),
+    provideAppInitializer(() => firstValueFrom(inject(AppInitService).init(), { defaultValue: null })),
+  ],
 };

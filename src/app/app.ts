@@ -1,12 +1,31 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { Router, RouterOutlet } from '@angular/router';
+import { AuthService } from '../core/session/auth.service';
+import { EnvironmentConfig } from './environment';
+import { NativeService } from './native.service';
 
+/** The root screen: follows the session state for the app's whole life. */
 @Component({
   selector: 'app-root',
   imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss',
+  template: '<router-outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {
-  protected readonly title = signal('tarvelo');
+export class App implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly native = inject(NativeService);
+
+  constructor() {
+    this.auth.onSessionStateChange.subscribe((isLogged) => {
+      void this.router.navigate(isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN);
+    });
+    // Android keeps its status bar above the content; elsewhere the content runs under it.
+    const statusBar = this.native.platform() === 'android' ? this.native.showStatusBar() : this.native.hideStatusBar();
+    statusBar.catch(() => undefined);
+  }
+
+  ngOnInit(): void {
+    this.auth.checkAndNotifyState();
+  }
 }

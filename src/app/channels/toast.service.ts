@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+
+/** Messages for every `app-toast` on screen: a catalogue key, or a server's own text. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly error = new Subject<string>();
+  private readonly success = new Subject<string>();
+
+  readonly onError = this.error.asObservable();
+  readonly onSuccess = this.success.asObservable();
+
+  addError(message: string): void {
+    this.error.next(message);
+  }
+
+  addSuccess(message: string): void {
+    this.success.next(message);
+  }
+}

@@ -1,0 +1,55 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The app's only access to the status bar, the share sheet and outside browser windows. */
+@Injectable({ providedIn: 'root' })
+export class NativeService {
+  platform(): string {
+    return Capacitor.getPlatform();
+  }
+
+  async showStatusBar(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.show();
+    await StatusBar.setOverlaysWebView({ overlay: false });
+  }
+
+  async hideStatusBar(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.hide();
+    await StatusBar.setOverlaysWebView({ overlay: true });
+  }
+
+  async share(title: string, text: string, url: string): Promise<void> {
+    if (!isWebAddress(url)) return;
+    if (Capacitor.isNativePlatform()) {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title, text, url, dialogTitle: 'Compartir' });
+    } else {
+      this.openWindow(url);
+    }
+  }
+
+  /** Opens a server-given address outside the app, only when it is a web address. */
+  openWindow(url: string): void {
+    if (!isWebAddress(url)) return;
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+}
+
+/** True for http and https addresses only: never javascript:, data:, file:, intent: and the like. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

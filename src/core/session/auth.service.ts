@@ -1,0 +1,183 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, defer, from, map, of, switchMap, tap } from 'rxjs';
+import { EnvironmentConfig, apiUrl } from '../../app/environment';
+import { FormUtils } from './form-utils';
+import { KeyValueStore } from './key-value-store';
+import { AccessToken, TokenReply, User, isServerDate, userFromReply } from './user';
+
+/** The sign-in form's document types: "1" CI, "2" passport or DNI. */
+export type DocumentType = '1' | '2';
+
+/**
+ * The one holder of the session: the token pair, the signed-in member and the events that
+ * announce a change of either. Builds its own requests (the API client reads the token here).
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+
+  private accessToken: AccessToken | null = null;
+  private loggedUser: User | null = null;
+  private readonly sessionState = new Subject<boolean>();
+  private readonly loggedUserChange = new Subject<User>();
+
+  readonly onSessionStateChange = this.sessionState.asObservable();
+  readonly onLoggedUserChange = this.loggedUserChange.asObservable();
+
+  getAccessToken(): AccessToken | null {
+    return this.accessToken;
+  }
+
+  getLoggedUser(): User | null {
+    return this.loggedUser;
+  }
+
+  isLogged(): boolean {
+    return this.loggedUser !== null;
+  }
+
+  signup(body: object): Observable<unknown> {
+    return this.http.post(apiUrl(EnvironmentConfig.API_SIGNUP_URI), body);
+  }
+
+  resetPassword(body: { document: string; email: string }): Observable<unknown> {
+    return this.http.post(apiUrl(EnvironmentConfig.API_RECOVER_PASSWORD_URI), body);
+  }
+
+  login(documentType: DocumentType, document: string, password: string): Observable<User> {
+    return defer(() => {
+      this.accessToken = null;
+      const body = {
+        username: document,
+        password,
+        document_type: documentType,
+        client_id: EnvironmentConfig.OAUTH_CLIENT_ID,
+        grant_type: EnvironmentConfig.OAUTH_GRANT_TYPE,
+        oauth_type: EnvironmentConfig.OAUTH_OAUTH_TYPE,
+      };
+      return this.http.post<TokenReply>(apiUrl(EnvironmentConfig.API_LOGIN_URI), body);
+    }).pipe(
+      switchMap((reply) => {
+        this.parseAccessToken(reply);
+        return from(this.store.set(EnvironmentConfig.LS_TOKEN, reply));
+      }),
+      switchMap(() => this.me()),
+    );
+  }
+
+  me(): Observable<User> {
+    return defer(() =>
+      this.http.get<unknown>(apiUrl(EnvironmentConfig.API_ME_URI), { headers: this.bearerHeaders() }),
+    ).pipe(
+      map((reply) => {
+        const user = userFromReply(reply);
+        this.loggedUser = user;
+        this.loggedUserChange.next(user);
+        this.sessionState.next(true);
+        return user;
+      }),
+    );
+  }
+
+  saveProfile(userId: number, changes: object): Observable<User | null> {
+    const url = apiUrl(EnvironmentConfig.API_USER_URI.replace(':id', String(userId)));
+    return defer(() => this.http.patch<unknown>(url, changes, { headers: this.bearerHeaders() })).pipe(
+      map((reply) => {
+        const user = this.loggedUser;
+        if (user) {
+          const updated = userFromReply(reply);
+          const r = (reply ?? {}) as Record<string, unknown>;
+          user.phone = updated.phone;
+          user.email = updated.email;
+          user.gender = updated.gender;
+          user.birthday = isServerDate(r['birthday']) ? r['birthday'] : null;
+        }
+        return user;
+      }),
+    );
+  }
+
+  saveAvatar(picture: Blob): Observable<User | null> {
+    return defer(() =>
+      this.http.post<unknown>(
+        apiUrl(EnvironmentConfig.API_USER_AVATAR_URI),
+        FormUtils.jsonToFormData({ picture }),
+        { headers: this.bearerHeaders() },
+      ),
+    ).pipe(
+      map((reply) => {
+        const user = this.loggedUser;
+        if (user) user.avatar = userFromReply(reply).avatar;
+        return user;
+      }),
+    );
+  }
+
+  /** Restores the session stored on the device: one "/me", or nothing without a stored reply. */
+  loadSession(): Observable<User | null> {
+    return from(this.store.get<TokenReply>(EnvironmentConfig.LS_TOKEN)).pipe(
+      switchMap((reply) => {
+        if (!reply) return of(null);
+        this.parseAccessToken(reply);
+        return this.me();
+      }),
+    );
+  }
+
+  logout(): void {
+    void this.store.clear();
+    this.accessToken = null;
+    this.loggedUser = null;
+    this.checkAndNotifyState();
+  }
+
+  checkAndNotifyState(): void {
+    this.sessionState.next(this.loggedUser !== null && this.accessToken !== null);
+  }
+
+  /**
+   * Renews the access token. The refresh token obtained at sign-in is kept for the whole
+   * session, whatever the server sends back in its place.
+   */
+  refreshToken(): Observable<AccessToken | null> {
+    return defer(() => {
+      const refreshToken = this.accessToken?.refreshToken ?? '';
+      const body = {
+        refresh_token: refreshToken,
+        grant_type: EnvironmentConfig.OAUTH_REFRESH_TYPE,
+        client_id: EnvironmentConfig.OAUTH_CLIENT_ID,
+        oauth_type: EnvironmentConfig.OAUTH_OAUTH_TYPE,
+      };
+      return this.http.post<TokenReply | null>(apiUrl(EnvironmentConfig.API_LOGIN_URI), body).pipe(
+        switchMap((reply) => {
+          if (!reply) return of(this.accessToken);
+          const stored = { ...reply, refresh_token: refreshToken };
+          this.parseAccessToken(stored);
+          return from(this.store.set(EnvironmentConfig.LS_TOKEN, stored)).pipe(map(() => this.accessToken));
+        }),
+      );
+    });
+  }
+
+  parseAccessToken(reply: TokenReply | null | undefined): void {
+    if (!reply) return;
+    this.accessToken = { token: reply.access_token, refreshToken: reply.refresh_token };
+  }
+
+  deleteMyAccount(): Observable<unknown> {
+    return defer(() =>
+      this.http.post<{ success?: unknown } | null>(
+        apiUrl(EnvironmentConfig.API_REMOVE_MY_ACCOUNT_URI),
+        {},
+        { headers: this.bearerHeaders() },
+      ),
+    ).pipe(map((reply) => reply?.success));
+  }
+
+  private bearerHeaders(): HttpHeaders {
+    const token = this.accessToken?.token;
+    return token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : new HttpHeaders();
+  }
+}

@@ -1,0 +1,50 @@
+import { AbstractControl, FormArray, FormGroup, ValidationErrors } from '@angular/forms';
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Form helpers shared by the account forms. */
+export class FormUtils {
+  /** Marks every field touched so that every error list shows its messages at once. */
+  static validateAllFormFields(group: FormGroup | FormArray): void {
+    Object.values(group.controls).forEach((control: AbstractControl) => {
+      if (control instanceof FormGroup || control instanceof FormArray) {
+        FormUtils.validateAllFormFields(control);
+      } else {
+        control.markAsTouched({ onlySelf: true });
+      }
+    });
+  }
+
+  /** The confirmation differs from the form's `password`; an empty confirmation passes. */
+  static validatePasswordConfirmation(field: AbstractControl): ValidationErrors | null {
+    const value = field.value;
+    if (isEmpty(value)) return null;
+    const password = field.root.get('password')?.value;
+    return value !== password ? { passwordConfirmationNotEquals: { value } } : null;
+  }
+
+  /** The confirmation is empty while the form's `password` is not. */
+  static validatePasswordConfirmationRequired(field: AbstractControl): ValidationErrors | null {
+    const password = field.root.get('password')?.value;
+    return isEmpty(field.value) && !isEmpty(password) ? { required: { value: field.value } } : null;
+  }
+
+  /** Fills a multipart body from a record; lists and records nest as name[index] / name[key]. */
+  static jsonToFormData(record: object, form: FormData = new FormData(), prefix?: string): FormData {
+    for (const [member, value] of Object.entries(record)) {
+      const name = prefix ? `${prefix}[${member}]` : member;
+      if (value instanceof Blob) {
+        form.append(name, value);
+      } else if (Array.isArray(value) || (value !== null && typeof value === 'object' && !(value instanceof ArrayBuffer))) {
+        FormUtils.jsonToFormData(value as object, form, name);
+      } else if (value instanceof ArrayBuffer) {
+        form.append(name, new Blob([value]));
+      } else {
+        form.append(name, String(value));
+      }
+    }
+    return form;
+  }
+}
