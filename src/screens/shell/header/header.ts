@@ -1,8 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderData, HeaderService } from '../../../app/channels/header.service';
+import { MenuService } from '../../../app/channels/popup-channels';
+import { IconComponent } from '../../../app/icon/icon';
+import { AuthService } from '../../../core/session/auth.service';
+import type { User } from '../../../core/session/user';
+import { TitleCasePipe } from '../title-case/title-case';
 
+/** The fixed top bar: back button, title or greeting, menu button — as the screen asked. */
 @Component({
   selector: 'app-header',
-  template: '',
+  imports: [TranslatePipe, IconComponent, TitleCasePipe],
+  template: `
+    <header
+      class="c-header"
+      [class.is-dark]="data().darkMode"
+      [class.has-filter]="data().hasFilter"
+      [class.has-title]="!!data().title"
+    >
+      <div class="c-header__side">
+        @if (data().backState) {
+          <button type="button" class="icon-btn" [attr.aria-label]="'header.backBtn' | translate" [title]="'header.backBtn' | translate" (click)="onBack()">
+            <app-icon name="arrow-back" />
+          </button>
+        }
+      </div>
+      <div class="c-header__middle">
+        @if (data().title; as title) {
+          <h1 class="c-header__title">{{ title | translate }}</h1>
+        } @else if (showGreeting()) {
+          <p class="c-header__greeting">
+            <span class="c-header__hint">#{{ user()?.messageToUser }}</span>
+            <span class="c-header__hi">{{ 'header.hi' | translate }}, {{ user()?.name | titleCase }}</span>
+          </p>
+        }
+      </div>
+      <div class="c-header__side is-end">
+        @if (!data().hideMenu) {
+          <button type="button" class="icon-btn" aria-label="Ver/ocultar menú" title="Ver/ocultar menú" (click)="onMenu()">
+            <app-icon name="menu" />
+          </button>
+        }
+      </div>
+    </header>
+  `,
+  styleUrl: './header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderComponent {}
+export class HeaderComponent {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuService);
+  protected readonly data = signal<HeaderData>({});
+  protected readonly user = signal<User | null>(null);
+  protected readonly showGreeting = computed(() => !this.data().title && !this.data().darkMode);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const auth = inject(AuthService);
+    inject(HeaderService)
+      .onDataChange.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((data) => this.data.set(data));
+    auth.onLoggedUserChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((user) => this.user.set(user));
+    this.user.set(auth.getLoggedUser());
+  }
+
+  protected onBack(): void {
+    const back = this.data().backState;
+    if (typeof back === 'function') back();
+    else if (Array.isArray(back)) void this.router.navigate(back);
+  }
+
+  protected onMenu(): void {
+    this.menu.triggerMenuStateChange(true);
+  }
+}

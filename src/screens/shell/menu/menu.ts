@@ -1,8 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FavoritesPopupService, MenuService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import { IconComponent } from '../../../app/icon/icon';
+import type { IconName } from '../../../app/icon/icons';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { SlideMenuState } from '../../../app/popup-visibility';
+import { AuthService } from '../../../core/session/auth.service';
 
+interface MenuItem {
+  caption: string;
+  icon: IconName;
+  action: () => void;
+}
+
+/** The side menu that drops from the top: profile, favourites, terms, contact, sign-out. */
 @Component({
   selector: 'app-menu',
-  template: '',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  template: `
+    @if (panel.isOpen()) {
+      <div class="c-menu-backdrop" [class.is-animating]="panel.isAnimating()" (click)="close()"></div>
+      <div
+        class="c-menu"
+        [class.is-animating]="panel.isAnimating()"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="menu-title"
+        [appPopupFocus]="panel.isOpen()"
+        (escape)="close()"
+      >
+        <div class="c-menu__head">
+          <h2 id="menu-title">{{ 'menu.title' | translate }}</h2>
+          <button type="button" class="icon-btn" aria-label="Cerrar" title="Cerrar" (click)="close()">
+            <app-icon name="cross" />
+          </button>
+        </div>
+        <ul class="c-menu__list">
+          @for (item of items; track item.caption) {
+            <li>
+              <button type="button" class="c-menu__item" (click)="item.action()">
+                <span class="c-menu__icon"><app-icon [name]="item.icon" /></span>
+                {{ item.caption | translate }}
+              </button>
+            </li>
+          }
+        </ul>
+      </div>
+    }
+  `,
+  styleUrl: './menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuComponent {}
+export class MenuComponent {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly profilePopup = inject(ProfilePopupService);
+  private readonly favoritesPopup = inject(FavoritesPopupService);
+  protected readonly panel = new SlideMenuState();
+
+  protected readonly items: readonly MenuItem[] = [
+    { caption: 'menu.myProfile', icon: 'profile', action: () => this.close(() => this.profilePopup.triggerPopupStateChange(true)) },
+    { caption: 'menu.myFavorites', icon: 'star', action: () => this.close(() => this.favoritesPopup.triggerPopupStateChange(true)) },
+    { caption: 'menu.termsOfUse', icon: 'info', action: () => this.closeAnd(() => void this.router.navigate(['app', 'terms-of-use'])) },
+    { caption: 'menu.contact', icon: 'contact', action: () => this.closeAnd(() => void this.router.navigate(['app', 'contact'])) },
+    { caption: 'menu.logout', icon: 'sign-out', action: () => this.closeAnd(() => this.auth.logout()) },
+  ];
+
+  constructor() {
+    inject(MenuService)
+      .onMenuStateChange.pipe(takeUntilDestroyed())
+      .subscribe((open) => (open ? this.panel.show() : this.close()));
+    inject(DestroyRef).onDestroy(() => this.panel.cancel());
+  }
+
+  /** Closes; `followUp` runs once the panel has gone. */
+  protected close(followUp?: () => void): void {
+    this.panel.hide(followUp);
+  }
+
+  private closeAnd(action: () => void): void {
+    this.close();
+    action();
+  }
+}

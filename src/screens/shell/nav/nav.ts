@@ -1,8 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CardPopupService } from '../../../app/channels/popup-channels';
+import { IconComponent } from '../../../app/icon/icon';
+import type { IconName } from '../../../app/icon/icons';
 
+interface Section {
+  route: string;
+  caption: string;
+  icon: IconName;
+}
+
+/** The fixed bottom bar: two sections, the home logo, a section and the member card. */
 @Component({
   selector: 'app-nav',
-  template: '',
+  imports: [RouterLink, RouterLinkActive, TranslatePipe, IconComponent],
+  template: `
+    <nav class="c-nav" aria-label="Secciones">
+      @for (section of left; track section.route) {
+        <a class="c-nav__item" [routerLink]="section.route" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+          <app-icon [name]="section.icon" />
+          <span>{{ section.caption | translate }}</span>
+        </a>
+      }
+      <a class="c-nav__home" routerLink="/app/home" aria-label="Inicio">
+        <img src="assets/img/mark.svg" alt="" width="56" height="56" />
+      </a>
+      <a class="c-nav__item" routerLink="/app/benefits" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+        <app-icon name="benefits" />
+        <span>{{ 'nav.benefits' | translate }}</span>
+      </a>
+      <button type="button" class="c-nav__item" (click)="onCard()">
+        <app-icon name="card" />
+        <span>{{ 'nav.card' | translate }}</span>
+      </button>
+    </nav>
+  `,
+  styleUrl: './nav.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavComponent {}
+export class NavComponent {
+  private readonly cardPopup = inject(CardPopupService);
+
+  protected readonly left: readonly Section[] = [
+    { route: '/app/news', caption: 'nav.news', icon: 'news' },
+    { route: '/app/events', caption: 'nav.events', icon: 'events' },
+  ];
+
+  protected onCard(): void {
+    this.cardPopup.triggerPopupStateChange(true);
+  }
+}
