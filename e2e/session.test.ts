@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { api, createMember, DEMO, pageErrors, recordApi, signIn } from './support';
+
+const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
+
+function titleCase(text: string): string {
+  return text.toLocaleLowerCase('es').replace(/(^|\s)(\S)/g, (_, s: string, c: string) => s + c.toLocaleUpperCase('es'));
+}
+
+test.describe('session', () => {
+  test('signing in sends "/oauth" without a token, then "/me" with it, and greets the member', async ({ page }) => {
+    const errors = pageErrors(page);
+    const { calls, requests } = recordApi(page);
+    await signIn(page, DEMO);
+
+    expect(calls.slice(0, 2)).toEqual(['POST /oauth', 'GET /me']);
+    expect(requests[0].headers()['authorization']).toBeUndefined();
+    expect(requests[1].headers()['authorization']).toMatch(/^Bearer \S+/);
+    const me = (await (await requests[1].response())!.json()) as { name: string };
+    await expect(page.getByText(`Hola, ${titleCase(me.name)}`)).toBeVisible();
+    const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    expect(stored).toContain('access_token');
+    expect(stored).not.toContain(DEMO.password);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload restores the session with exactly one "/me" and lands on home', async ({ page }) => {
+    await signIn(page, DEMO);
+    const { calls } = recordApi(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByText(/^Hola, /)).toBeVisible();
+    expect(calls.filter((c) => c === 'GET /me')).toHaveLength(1);
+    expect(calls[0]).toBe('GET /me');
+    expect(calls).not.toContain('POST /oauth');
+  });
+
+  test('a CI with a wrong check digit is refused on the phone, without a request', async ({ page }) => {
+    const { calls } = recordApi(page);
+    await page.goto('/');
+    await page.getByLabel('Documento', { exact: false }).first().fill('12345671');
+    await page.getByLabel('Contraseña', { exact: false }).first().fill('cualquiera');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await expect(page.getByText('El documento ingresado no es válido.')).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  test('a wrong password says so and keeps what was typed', async ({ page }) => {
+    await page.goto('/');
+    const documentField = page.getByLabel('Documento', { exact: false }).first();
+    await documentField.fill(DEMO.document);
+    await page.getByLabel('Contraseña', { exact: false }).first().fill('equivocada');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await expect(page.getByText('El documento o la contraseña son incorrectas.')).toBeVisible();
+    await expect(documentField).toHaveValue(DEMO.document);
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('the menu opens and "Cerrar sesión" returns to sign-in with the stored token gone', async ({ page }) => {
+    await signIn(page, DEMO);
+    await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menú' });
+    await expect(menu).toBeVisible();
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+  });
+
+  test('entering an address under "app" while signed out shows the sign-in screen', async ({ page }) => {
+    await page.goto('/app/news');
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  test('an expired access token is renewed once at start-up and the member lands on home', async ({ page }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const ctx = await api();
+    expect((await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } })).ok()).toBe(true);
+    const { calls } = recordApi(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    expect(calls.slice(0, 3)).toEqual(['GET /me', 'POST /oauth', 'GET /me']);
+    expect(calls.filter((c) => c === 'POST /oauth')).toHaveLength(1);
+    await ctx.dispose();
+  });
+
+  test('a refused refresh token ends on sign-in with the stored token gone', async ({ page }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const ctx = await api();
+    await ctx.post('/__dev/revoke-refresh-tokens', { data: { document: member.document } });
+    await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } });
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+    await ctx.dispose();
+  });
+});
