@@ -1,0 +1,96 @@
+import type { Event } from '../../../core/content/records';
+
+/** One cell of the month grid; a blank cell before day 1 has neither `display` nor `date`. */
+export interface CalendarDay {
+  display?: number;
+  /** Day key "YYYY-M-D": four-digit year, month and day without leading zeros. */
+  date?: string;
+  isToday: boolean;
+}
+
+export interface MonthGrid {
+  /** Four-digit year of the month shown. */
+  year: string;
+  /** Month shown, "1" to "12". */
+  month: string;
+  days: CalendarDay[];
+}
+
+// Every calendar date is taken in UTC, so that a day shows what the server wrote whatever
+// the device's zone.
+
+/** The UTC day of an instant as "YYYY-M-D". */
+export function dayKey(instant: Date): string {
+  return `${fourDigits(instant.getUTCFullYear())}-${instant.getUTCMonth() + 1}-${instant.getUTCDate()}`;
+}
+
+/**
+ * The first instant of the month `months` calendar months away from the one holding `reference`.
+ * Stepping from the first of the month, not from the reference's own day, so that leaving
+ * 31 January lands in February rather than overflowing into March.
+ */
+export function stepMonth(reference: Date, months: number): Date {
+  return new Date(Date.UTC(reference.getUTCFullYear(), reference.getUTCMonth() + months, 1));
+}
+
+/** The cells of the month holding `reference`, weeks starting on Monday, ending with the last day. */
+export function buildMonthGrid(reference: Date, todayKey: string): MonthGrid {
+  const year = reference.getUTCFullYear();
+  const monthIndex = reference.getUTCMonth();
+  const firstWeekday = new Date(Date.UTC(year, monthIndex, 1)).getUTCDay();
+  const length = daysInMonth(year, monthIndex);
+  const blanks = firstWeekday === 0 ? 6 : firstWeekday - 1;
+  const prefix = `${fourDigits(year)}-${monthIndex + 1}-`;
+
+  const days: CalendarDay[] = Array.from({ length: blanks }, () => ({ isToday: false }));
+  for (let d = 1; d <= length; d++) {
+    const date = prefix + d;
+    days.push({ display: d, date, isToday: date === todayKey });
+  }
+  return { year: fourDigits(year), month: String(monthIndex + 1), days };
+}
+
+/**
+ * The event each day opens, by day key: every event on the day its `startDate` spells in UTC;
+ * of several on one day, the last in list order. An event without a start date stands on
+ * `now`'s day, as its list label does; an unreadable date places it nowhere.
+ */
+export function markEvents(events: readonly Event[], now: Date): Map<string, Event> {
+  const marks = new Map<string, Event>();
+  for (const event of events) {
+    const start = event.startDate ? readUtc(event.startDate) : now;
+    if (start) marks.set(dayKey(start), event);
+  }
+  return marks;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?/i;
+
+/**
+ * Reads a server date-time text ("YYYY-MM-DD HH:mm:ss…") as UTC. A text without an offset is
+ * the wall-clock time it spells; one with an explicit offset is brought to UTC.
+ */
+export function readUtc(text: string): Date | null {
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
+  const year = Number(y);
+  const monthIndex = Number(mo) - 1;
+  const day = Number(d);
+  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > daysInMonth(year, monthIndex)) return null;
+  let time = Date.UTC(year, monthIndex, day, Number(h), Number(mi), Number(s));
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+  }
+  return new Date(time);
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+}
+
+function fourDigits(year: number): string {
+  return String(year).padStart(4, '0');
+}
