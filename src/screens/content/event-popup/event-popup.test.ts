@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { CompiledCatalogueLoader } from '../../../app/catalogue';
+import { EventPopupService } from '../../../app/channels/event-popup.service';
+import { EnvironmentConfig } from '../../../app/environment';
+import type { Event } from '../../../core/content/records';
+import { EventPopupComponent } from './event-popup';
+
+function event(id: number, overrides: Partial<Event> = {}): Event {
+  return {
+    id,
+    title: `Afterwork ${id}`,
+    description: 'Música en vivo',
+    startDate: '2026-12-05 19:30:00',
+    startDateDesc: '5-dic 2026',
+    startHourDesc: '19:30',
+    favouriteByUser: false,
+    pictures: [{ id: id, filename: `event-${id}.jpg` }],
+    location: {},
+    ...overrides,
+  };
+}
+
+describe('app-event-popup', () => {
+  let navigate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      ],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function render() {
+    const fixture = TestBed.createComponent(EventPopupComponent);
+    fixture.detectChanges();
+    const channel = TestBed.inject(EventPopupService);
+    const el = fixture.nativeElement as HTMLElement;
+    const root = () => el.querySelector('.c-popup') as HTMLElement;
+    const button = (text: string) =>
+      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text) as HTMLButtonElement;
+    const send = (state: boolean, e?: Event) => {
+      channel.triggerStateChange(state, e);
+      fixture.detectChanges();
+    };
+    const advance = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      fixture.detectChanges();
+    };
+    return { fixture, el, root, button, send, advance };
+  }
+
+  it('starts hidden, becomes visible at once on a message and is laid out 10 ms later', () => {
+    const { root, send, advance } = render();
+    advance(400);
+    expect(root().className).toBe('c-popup c-event-popup');
+    send(true, event(1));
+    expect(root().classList).toContain('is-visible');
+    expect(root().classList).not.toContain('is-block');
+    advance(9);
+    expect(root().classList).not.toContain('is-block');
+    advance(1);
+    expect(root().classList).toContain('is-block');
+  });
+
+  it('shows the two-line title, the first picture, title, date with hour and the cleaned description', () => {
+    const { el, send, advance } = render();
+    send(true, event(1, {
+      description: 'Música en vivo <script>alert(1)</script><b>y comida</b>',
+      pictures: [{ id: 1, filename: 'first.jpg' }, { id: 2, filename: 'second.jpg' }],
+    }));
+    advance(10);
+    expect(el.querySelector('h2')?.innerHTML).toBe('Even<br>tos');
+    expect(el.querySelector('img.c-image__picture')?.getAttribute('src')).toBe(EnvironmentConfig.API_IMAGES_URL + 'first.jpg');
+    expect(el.querySelector('h3')?.textContent?.trim()).toBe('Afterwork 1');
+    expect(el.querySelector('.c-event-popup__when')?.textContent?.trim()).toBe('5-dic 2026, 19:30 hs');
+    const text = el.querySelector('.c-event-popup__text') as HTMLElement;
+    expect(text.querySelector('script')).toBeNull();
+    expect(text.querySelector('b')?.textContent).toBe('y comida');
+
+    send(true, event(2, { pictures: [] }));
+    expect(el.querySelector('h3')?.textContent?.trim()).toBe('Afterwork 2');
+    expect(el.querySelector('img.c-image__picture')).toBeNull();
+  });
+
+  it('closes from its cross: closing at once, gone 400 ms later', () => {
+    const { root, button, send, advance } = render();
+    send(true, event(1));
+    advance(10);
+    button('Cerrar').click();
+    advance(0);
+    expect(root().classList).toContain('is-closing');
+    advance(399);
+    expect(root().classList).toContain('is-block');
+    advance(1);
+    expect(root().className).toBe('c-popup c-event-popup');
+  });
+
+  it('"Ver más" closes, then opens the event detail 400 ms later without query parameters', () => {
+    const { root, button, send, advance } = render();
+    send(true, event(7));
+    advance(10);
+    button('Ver más').click();
+    advance(0);
+    expect(root().classList).toContain('is-closing');
+    advance(399);
+    expect(navigate).not.toHaveBeenCalled();
+    advance(1);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'events', 7]);
+  });
+
+  it('drops the pending navigation when the popup is opened again before it fires', () => {
+    const { root, button, send, advance } = render();
+    send(true, event(7));
+    advance(10);
+    button('Ver más').click();
+    advance(200);
+    send(true, event(8));
+    advance(1000);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(root().classList).toContain('is-block');
+    expect(root().classList).not.toContain('is-closing');
+  });
+});

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EventPopupService } from '../../../app/channels/event-popup.service';
+import { IconComponent } from '../../../app/icon/icon';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupVisibility } from '../../../app/popup-visibility';
+import { RichTextDirective } from '../../../app/rich-text';
+import type { Event } from '../../../core/content/records';
+import { ImageComponent } from '../image/image';
+
+/** Full-screen summary of the event chosen on the calendar, leading to its detail. */
+@Component({
+  selector: 'app-event-popup',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective, ImageComponent],
+  template: `
+    <div
+      class="c-popup c-event-popup"
+      [class.is-block]="popup.displayBlock()"
+      [class.is-visible]="popup.isVisible()"
+      [class.is-closing]="popup.isClosing()"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="event-popup-title"
+      [appPopupFocus]="popup.displayBlock()"
+      (escape)="close()"
+    >
+      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+        <app-icon name="cross" />
+      </button>
+      <h2 class="c-popup__title" id="event-popup-title" [innerHTML]="'eventPopup.title' | translate"></h2>
+      @if (event(); as event) {
+        <article class="c-event-popup__card">
+          <app-image class="c-event-popup__image" [picture]="event.pictures[0]" />
+          <div class="c-event-popup__body">
+            <h3 class="c-event-popup__name">{{ event.title }}</h3>
+            <p class="c-event-popup__when">
+              <app-icon name="clock" [size]="18" />
+              {{ event.startDateDesc }}, {{ event.startHourDesc }} hs
+            </p>
+            @if (event.description) {
+              <div class="c-event-popup__text rich-text" appRichText [innerHTML]="event.description"></div>
+            }
+            <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">
+              {{ 'eventPopup.showMoreBtn' | translate }}
+            </button>
+          </div>
+        </article>
+      }
+      <img class="c-popup__logo c-event-popup__logo" src="assets/img/logo-white.svg" alt="Tarvelo" />
+    </div>
+  `,
+  styleUrl: './event-popup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventPopupComponent {
+  private readonly router = inject(Router);
+  protected readonly popup = new PopupVisibility();
+  protected readonly event = signal<Event | undefined>(undefined);
+
+  constructor() {
+    inject(EventPopupService)
+      .onStateChange.pipe(takeUntilDestroyed())
+      .subscribe(({ state, event }) => {
+        this.event.set(event);
+        if (state) this.popup.show();
+        else this.popup.hide();
+      });
+    // Starts from a settled close, so a popup shown before any message has its flags at rest.
+    afterNextRender(() => {
+      if (!this.popup.isVisible()) this.popup.hide();
+    });
+    inject(DestroyRef).onDestroy(() => this.popup.cancel());
+  }
+
+  protected close(): void {
+    this.popup.hide();
+  }
+
+  /** Leaves for the detail once the popup has faded; any open or close before then cancels it. */
+  protected onShowMore(): void {
+    const id = this.event()?.id;
+    this.popup.hide(() => {
+      if (id !== undefined) void this.router.navigate(['app', 'events', id]);
+    });
+  }
+}
