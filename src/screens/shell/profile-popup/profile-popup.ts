@@ -1,8 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CardPopupService, FavoritesPopupService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import { EnvironmentConfig } from '../../../app/environment';
+import { IconComponent } from '../../../app/icon/icon';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupVisibility } from '../../../app/popup-visibility';
+import { AuthService } from '../../../core/session/auth.service';
+import type { User } from '../../../core/session/user';
+import { titleCase } from '../title-case/title-case';
 
+export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
+
+/** The member's picture, name and company, with the ways to the profile editor, card and favourites. */
 @Component({
   selector: 'app-profile-popup',
-  template: '',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  template: `
+    <div
+      class="c-popup c-profile-popup"
+      [class.is-block]="popup.displayBlock()"
+      [class.is-visible]="popup.isVisible()"
+      [class.is-closing]="popup.isClosing()"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="profile-popup-title"
+      [appPopupFocus]="popup.displayBlock()"
+      (escape)="close()"
+    >
+      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+        <app-icon name="cross" />
+      </button>
+      <h2 class="c-popup__title" id="profile-popup-title" [innerHTML]="'profilePopup.title' | translate"></h2>
+      <div class="c-profile-popup__avatar">
+        <img [src]="avatarUrl()" alt="Foto de perfil" width="136" height="136" (error)="onAvatarError()" />
+        <button type="button" class="c-profile-popup__edit" aria-label="Editar perfil" title="Editar perfil" (click)="onEdit()">
+          <app-icon name="pencil" [size]="20" />
+        </button>
+      </div>
+      <p class="c-profile-popup__name">{{ fullName() }}</p>
+      <p class="c-profile-popup__company">{{ company() }}</p>
+      <div class="c-profile-popup__actions">
+        <button type="button" class="btn btn-light btn-block" (click)="onCard()">
+          <app-icon name="card" />
+          {{ 'profilePopup.cardBtn' | translate }}
+        </button>
+        <button type="button" class="btn-link c-profile-popup__favs" (click)="onFavorites()">
+          {{ 'profilePopup.favBtn' | translate }}
+        </button>
+      </div>
+      <img class="c-popup__logo" src="assets/img/logo-white.svg" alt="Tarvelo" />
+    </div>
+  `,
+  styleUrl: './profile-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePopupComponent {}
+export class ProfilePopupComponent {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly cardPopup = inject(CardPopupService);
+  private readonly favoritesPopup = inject(FavoritesPopupService);
+  protected readonly popup = new PopupVisibility();
+
+  // The very record AuthService holds; profile edits change it in place, so every opening
+  // re-reads it (never equal to itself) to show them.
+  private readonly user = signal<User | null>(null, { equal: () => false });
+  private readonly avatarFailed = signal(false);
+
+  protected readonly fullName = computed(() => {
+    const user = this.user();
+    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+  });
+  protected readonly company = computed(() => titleCase(this.user()?.company));
+  protected readonly avatarUrl = computed(() => {
+    const avatar = this.user()?.avatar;
+    return avatar && !this.avatarFailed() ? EnvironmentConfig.API_IMAGES_URL + avatar : DEFAULT_AVATAR;
+  });
+
+  constructor() {
+    inject(ProfilePopupService)
+      .onPopupStateChange.pipe(takeUntilDestroyed())
+      .subscribe((open) => (open ? this.open() : this.close()));
+    this.auth.onLoggedUserChange.pipe(takeUntilDestroyed()).subscribe((user) => this.setUser(user));
+    afterNextRender(() => this.setUser(this.auth.getLoggedUser()));
+    inject(DestroyRef).onDestroy(() => this.popup.cancel());
+  }
+
+  private open(): void {
+    this.setUser(this.auth.getLoggedUser() ?? this.user());
+    this.popup.show();
+  }
+
+  protected close(followUp?: () => void): void {
+    this.popup.hide(undefined, followUp);
+  }
+
+  protected onEdit(): void {
+    this.close();
+    void this.router.navigate(['app', 'profile-edit']);
+  }
+
+  protected onCard(): void {
+    this.close(() => this.cardPopup.triggerPopupStateChange(true));
+  }
+
+  protected onFavorites(): void {
+    this.close(() => this.favoritesPopup.triggerPopupStateChange(true));
+  }
+
+  /** A picture the image store cannot give falls back to the default silhouette. */
+  protected onAvatarError(): void {
+    this.avatarFailed.set(true);
+  }
+
+  private setUser(user: User | null): void {
+    this.avatarFailed.set(false);
+    this.user.set(user);
+  }
+}
