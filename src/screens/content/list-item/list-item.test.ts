@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { CompiledCatalogueLoader } from '../../../app/catalogue';
+import type { Picture } from '../../../core/content/records';
+import { ListItemComponent } from './list-item';
+
+const pictures: Picture[] = [{ id: 3, filename: 'uno.jpg' }, { id: 4, filename: 'dos.jpg' }];
+
+function setup(inputs: Record<string, unknown>) {
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+  });
+  const fixture = TestBed.createComponent(ListItemComponent);
+  for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const opened: number[] = [];
+  const faved: number[] = [];
+  fixture.componentInstance.onOpen.subscribe(() => opened.push(1));
+  fixture.componentInstance.onFav.subscribe(() => faved.push(1));
+  return { fixture, el, opened, faved };
+}
+
+describe('app-list-item', () => {
+  it.each([
+    ['the picture', '.c-list-item__media'],
+    ['the title', 'h3 a'],
+    ['the info area', '.c-list-item__info'],
+    ['the text inside the info area', '.c-list-item__text'],
+  ])('a tap on %s opens the item and nothing else', (_, selector) => {
+    const { el, opened, faved } = setup({ title: 'Feria', date: '3-dic 2022', text: 'Muy <b>linda</b>', pictures });
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.querySelector(selector)!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).toHaveLength(1);
+    expect(faved).toHaveLength(0);
+  });
+
+  it('shows the star only when offered, and a tap on it only asks to mark the item', () => {
+    const without = setup({ title: 'Sin estrella' });
+    expect(without.el.querySelector('button')).toBeNull();
+    TestBed.resetTestingModule();
+
+    const { el, opened, faved } = setup({ title: 'Con estrella', options: { isFeaturedEnabled: true }, isFeatured: false });
+    const star = el.querySelector<HTMLButtonElement>('button[aria-label="Marcar como favorito"]')!;
+    star.click();
+    expect(faved).toHaveLength(1);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('disables the star while its request runs and takes an absent loader entry as idle', () => {
+    const { fixture, el } = setup({ options: { isFeaturedEnabled: true }, isFeatured: true, isFeaturedLoading: true });
+    const star = el.querySelector<HTMLButtonElement>('button')!;
+    expect(star.disabled).toBe(true);
+    expect(star.getAttribute('aria-label')).toBe('Quitar de favoritos');
+    fixture.componentRef.setInput('isFeaturedLoading', undefined);
+    fixture.detectChanges();
+    expect(star.disabled).toBe(false);
+  });
+
+  it('shows a discount followed by OFF, and only OFF when there is no discount', () => {
+    const withDiscount = setup({ date: '20%', hasDiscount: true });
+    expect(withDiscount.el.querySelector('.discount')!.textContent!.trim()).toBe('20%OFF');
+    TestBed.resetTestingModule();
+    const noDiscount = setup({ date: '', hasDiscount: true });
+    expect(noDiscount.el.querySelector('.discount')!.textContent!.trim()).toBe('OFF');
+  });
+
+  it('shows the category after the date on the same line, and no category when it is empty', () => {
+    const { fixture, el } = setup({ date: '7-may 2022', category: 'Cultura' });
+    const line = el.querySelector('.c-list-item__data')!;
+    expect([...line.children].map((child) => child.textContent!.trim())).toEqual(['7-may 2022', 'Cultura']);
+    fixture.componentRef.setInput('category', null);
+    fixture.detectChanges();
+    expect([...line.children].map((child) => child.textContent!.trim())).toEqual(['7-may 2022']);
+  });
+
+  it('renders the text as sanitised markup, and the HTML text only when the text is empty', () => {
+    const { fixture, el } = setup({ text: '<b>Hola</b><img src="x" onerror="alert(1)">', textHTML: 'otro' });
+    const block = () => el.querySelector('.c-list-item__text')!;
+    expect(block().querySelector('b')!.textContent).toBe('Hola');
+    expect(block().querySelector('img')!.getAttribute('onerror')).toBeNull();
+    expect(block().textContent).not.toContain('otro');
+
+    fixture.componentRef.setInput('text', '');
+    fixture.componentRef.setInput('textHTML', 'Válido desde <strong>1-ene 2023</strong>');
+    fixture.detectChanges();
+    expect(block().querySelector('strong')!.textContent).toBe('1-ene 2023');
+  });
+
+  it('shows the first picture, and the not-found mark when there is none', () => {
+    const { fixture, el } = setup({ pictures });
+    expect(el.querySelectorAll('img')).toHaveLength(1);
+    expect(el.querySelector('img')!.getAttribute('src')).toContain('uno.jpg');
+    fixture.componentRef.setInput('pictures', []);
+    fixture.detectChanges();
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.c-image__not-found')!.classList.contains('is-shown')).toBe(true);
+  });
+});

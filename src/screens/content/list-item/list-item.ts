@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import type { Picture } from '../../../core/content/records';
+import { ImageComponent } from '../image/image';
+import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
+
+/** Options of a list row. */
+export interface ListItemOptions {
+  /** The row shows its favourite star. */
+  isFeaturedEnabled?: boolean;
+}
+
+/**
+ * A list row: the picture on top with the title over a darkening overlay, then the date (or
+ * discount) line with the category and the text block. Picture, title and info are each a link
+ * that only emits `onOpen`; the star, when offered, only emits `onFav`.
+ */
+@Component({
+  selector: 'app-list-item',
+  imports: [ImageComponent, ItemFavBtnComponent],
+  template: `
+    <article class="c-list-item">
+      <div class="c-list-item__top">
+        <!-- The picture repeats the title's link: kept out of the tab order and the reading order. -->
+        <a class="c-list-item__media" href="#" tabindex="-1" aria-hidden="true" (click)="open($event)">
+          <app-image [picture]="picture()" />
+        </a>
+        <div class="c-list-item__head">
+          <h3 class="c-list-item__title">
+            <a href="#" (click)="open($event)">{{ title() }}</a>
+          </h3>
+          @if (options().isFeaturedEnabled) {
+            <app-item-fav-btn [state]="isFeatured()" [loading]="isFeaturedLoading()" (onClick)="onFav.emit()" />
+          }
+        </div>
+      </div>
+      <a class="c-list-item__info" href="#" tabindex="-1" (click)="open($event)">
+        <span class="c-list-item__data">
+          @if (hasDiscount()) {
+            <span class="discount">{{ date() }}<span class="off">OFF</span></span>
+          } @else if (date()) {
+            <span class="c-list-item__date">{{ date() }}</span>
+          }
+          @if (category()) {
+            <span class="c-list-item__category">{{ category() }}</span>
+          }
+        </span>
+        @if (body()) {
+          <!-- Sanitised markup; a link inside it cannot navigate, since this whole area only opens the row. -->
+          <div class="c-list-item__text rich-text" [innerHTML]="body()"></div>
+        }
+      </a>
+    </article>
+  `,
+  styleUrl: './list-item.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListItemComponent {
+  readonly title = input<string | undefined>('');
+  readonly date = input<string | undefined>('');
+  readonly text = input<string | undefined>('');
+  readonly textHTML = input<string | undefined>('');
+  readonly category = input<string | null | undefined>('');
+  readonly isFeatured = input(false, { transform: booleanAttribute });
+  readonly pictures = input<readonly Picture[] | null | undefined>([]);
+  /** Takes a loader map's entry as it is: absent means not loading. */
+  readonly isFeaturedLoading = input(false, { transform: booleanAttribute });
+  readonly hasDiscount = input(false, { transform: booleanAttribute });
+  readonly options = input<ListItemOptions>({});
+
+  readonly onOpen = output<void>();
+  readonly onFav = output<void>();
+
+  protected readonly picture = computed(() => this.pictures()?.[0]);
+  protected readonly body = computed(() => this.text() || this.textHTML() || '');
+
+  protected open(event: MouseEvent): void {
+    event.preventDefault();
+    this.onOpen.emit();
+  }
+}

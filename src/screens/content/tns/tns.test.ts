@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { SwiperOptions } from 'swiper/types';
+import { TNS_FACTORY, TnsCarousel, TnsDirective, tnsSettings } from './tns';
+
+describe('tnsSettings', () => {
+  it('gives a full-width carousel one slide, dots, a height that follows the slide and no edges', () => {
+    const dots = document.createElement('div');
+    expect(tnsSettings(true, dots)).toMatchObject({
+      slidesPerView: 1,
+      slidesOffsetBefore: 0,
+      slidesOffsetAfter: 0,
+      spaceBetween: 0,
+      autoHeight: true,
+      pagination: { el: dots },
+    });
+    expect(tnsSettings(true, dots).breakpoints).toBeUndefined();
+  });
+
+  it('lets the next card peek in, a little more from 350 px, with 18 px edges and 20 px gaps', () => {
+    expect(tnsSettings(false)).toMatchObject({
+      slidesPerView: 1.4,
+      breakpoints: { 350: { slidesPerView: 1.5 } },
+      slidesOffsetBefore: 18,
+      slidesOffsetAfter: 18,
+      spaceBetween: 20,
+      autoHeight: false,
+      pagination: false,
+    });
+  });
+
+  it.each([true, false])('with fullWidth %s rewinds instead of looping, steps one slide in 850 ms and never plays alone', (fullWidth) => {
+    expect(tnsSettings(fullWidth, document.createElement('div'))).toMatchObject({
+      speed: 850,
+      rewind: true,
+      loop: false,
+      centeredSlides: false,
+      slidesPerGroup: 1,
+      allowTouchMove: true,
+      autoplay: false,
+      navigation: false,
+    });
+  });
+});
+
+@Component({
+  imports: [TnsDirective],
+  template: `
+    @if (shown()) {
+      <div appTns [fullWidth]="full">
+        <div class="swiper-wrapper">
+          @for (n of items; track n) {
+            <div class="swiper-slide">{{ n }}</div>
+          }
+        </div>
+      </div>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {
+  readonly shown = signal(true);
+  full = true;
+  readonly items = [1, 2, 3];
+}
+
+describe('appTns', () => {
+  function setup(full: boolean) {
+    const built: { host: HTMLElement; settings: SwiperOptions; slides: number; carousel: TnsCarousel }[] = [];
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: TNS_FACTORY,
+          useValue: async (host: HTMLElement, settings: SwiperOptions) => {
+            const carousel = { destroy: vi.fn() };
+            built.push({ host, settings, slides: host.querySelectorAll('.swiper-slide').length, carousel });
+            await ready;
+            return carousel;
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.full = full;
+    fixture.detectChanges();
+    return { fixture, built, release };
+  }
+
+  it('builds the carousel on the host once its items are drawn, with dots after the wrapper', async () => {
+    const { fixture, built, release } = setup(true);
+    await fixture.whenStable();
+    expect(built).toHaveLength(1);
+    const host = fixture.nativeElement.querySelector('[appTns]') as HTMLElement;
+    expect(built[0].host).toBe(host);
+    expect(built[0].slides).toBe(3);
+    expect(host.classList.contains('swiper')).toBe(true);
+    expect(host.lastElementChild!.classList.contains('swiper-pagination')).toBe(true);
+    expect(built[0].settings.pagination).toMatchObject({ el: host.lastElementChild });
+    release();
+  });
+
+  it('adds no dots to a peeking carousel', async () => {
+    const { fixture, built } = setup(false);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.swiper-pagination')).toBeNull();
+    expect(built[0].settings.slidesPerView).toBe(1.4);
+  });
+
+  it('destroys the carousel when the host goes', async () => {
+    const { fixture, built, release } = setup(true);
+    await fixture.whenStable();
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    fixture.componentInstance.shown.set(false);
+    fixture.detectChanges();
+    expect(built[0].carousel.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('destroys a carousel that arrives after its host has gone', async () => {
+    const { fixture, built, release } = setup(true);
+    await fixture.whenStable();
+    fixture.componentInstance.shown.set(false);
+    fixture.detectChanges();
+    expect(built[0].carousel.destroy).not.toHaveBeenCalled();
+    release();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(built[0].carousel.destroy).toHaveBeenCalledTimes(1);
+  });
+});
