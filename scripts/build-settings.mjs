@@ -43,3 +43,39 @@ export function defineArgs(env) {
   }
   return args;
 }
+
+// The dev member server's addresses, used when a setting is not given (also the app's own
+// fallback in src/app/build-settings.ts).
+const DEV_ORIGIN = 'http://127.0.0.1:8080';
+const DEFAULTS = {
+  API_URL: `${DEV_ORIGIN}/api`,
+  API_IMAGES_URL: `${DEV_ORIGIN}/images/`,
+  REQUEST_CARD_URL: `${DEV_ORIGIN}/solicitar-tarjeta/#section-register`,
+};
+
+export function settingsWithDefaults(env) {
+  return Object.fromEntries(Object.entries(DEFAULTS).map(([name, value]) => [name, env[name] || value]));
+}
+
+/**
+ * Scripts only from the app itself, pictures only from the app and the image store, requests
+ * only to the member server (the catalogue is compiled in), and Trusted Types for every sink.
+ */
+export function contentSecurityPolicy(settings) {
+  const apiOrigin = new URL(settings.API_URL).origin;
+  const imagesOrigin = new URL(settings.API_IMAGES_URL).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${imagesOrigin}`,
+    "font-src 'self'",
+    `connect-src 'self' ${apiOrigin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-src 'none'",
+    "require-trusted-types-for 'script'",
+    'trusted-types angular angular#bundler',
+  ].join('; ');
+}

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// `npm run build`: the production web app in www/ (or --output-path), with the address settings checked.
+// `npm run build`: the production web app in www/ (or --output-path), with the address settings
+// checked and a Content Security Policy written into the host page for those addresses.
 import { spawnSync } from 'node:child_process';
-import { defineArgs, settingErrors } from './build-settings.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { contentSecurityPolicy, defineArgs, settingErrors, settingsWithDefaults } from './build-settings.mjs';
 
 const errors = settingErrors(process.env);
 if (errors.length) {
@@ -14,4 +17,14 @@ const result = spawnSync(
   ['node_modules/@angular/cli/bin/ng.js', 'build', ...defineArgs(process.env), ...extra],
   { stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const outIndex = extra.indexOf('--output-path');
+const outDir = outIndex >= 0 ? path.join(extra[outIndex + 1], 'browser') : 'www';
+const indexFile = path.join(outDir, 'index.html');
+const csp = contentSecurityPolicy(settingsWithDefaults(process.env));
+const html = readFileSync(indexFile, 'utf8');
+writeFileSync(
+  indexFile,
+  html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`),
+);
