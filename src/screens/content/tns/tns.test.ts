@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { SwiperOptions } from 'swiper/types';
+import type { Swiper, SwiperOptions } from 'swiper/types';
 import { TNS_FACTORY, TnsCarousel, TnsDirective, tnsSettings } from './tns';
 
 describe('tnsSettings', () => {
-  it('gives a full-width carousel one slide, dots, a height that follows the slide and no edges', () => {
-    const dots = document.createElement('div');
-    expect(tnsSettings(true, dots)).toMatchObject({
+  it('gives a full-width carousel one slide, a height that follows the slide and no edges', () => {
+    expect(tnsSettings(true)).toMatchObject({
       slidesPerView: 1,
       slidesOffsetBefore: 0,
       slidesOffsetAfter: 0,
       spaceBetween: 0,
       autoHeight: true,
-      pagination: { el: dots },
     });
-    expect(tnsSettings(true, dots).breakpoints).toBeUndefined();
+    expect(tnsSettings(true).breakpoints).toBeUndefined();
   });
 
   it('lets the next card peek in, a little more from 350 px, with 18 px edges and 20 px gaps', () => {
@@ -25,12 +23,11 @@ describe('tnsSettings', () => {
       slidesOffsetAfter: 18,
       spaceBetween: 20,
       autoHeight: false,
-      pagination: false,
     });
   });
 
   it.each([true, false])('with fullWidth %s rewinds instead of looping, steps one slide in 850 ms and never plays alone', (fullWidth) => {
-    expect(tnsSettings(fullWidth, document.createElement('div'))).toMatchObject({
+    expect(tnsSettings(fullWidth)).toMatchObject({
       speed: 850,
       rewind: true,
       loop: false,
@@ -39,6 +36,8 @@ describe('tnsSettings', () => {
       allowTouchMove: true,
       autoplay: false,
       navigation: false,
+      // Its own dots would write markup through a Trusted Types policy the app refuses.
+      pagination: false,
     });
   });
 });
@@ -66,7 +65,7 @@ class Host {
 
 describe('appTns', () => {
   function setup(full: boolean) {
-    const built: { host: HTMLElement; settings: SwiperOptions; slides: number; carousel: TnsCarousel }[] = [];
+    const built: { host: HTMLElement; settings: SwiperOptions; slides: number; carousel: TnsCarousel & { slideTo: ReturnType<typeof vi.fn> } }[] = [];
     let release!: () => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
     TestBed.configureTestingModule({
@@ -74,7 +73,7 @@ describe('appTns', () => {
         {
           provide: TNS_FACTORY,
           useValue: async (host: HTMLElement, settings: SwiperOptions) => {
-            const carousel = { destroy: vi.fn() };
+            const carousel = { destroy: vi.fn(), slideTo: vi.fn() };
             built.push({ host, settings, slides: host.querySelectorAll('.swiper-slide').length, carousel });
             await ready;
             return carousel;
@@ -88,23 +87,44 @@ describe('appTns', () => {
     return { fixture, built, release };
   }
 
-  it('builds the carousel on the host once its items are drawn, with dots after the wrapper', async () => {
+  it('builds the carousel on the host once its items are drawn, with one dot per slide after the wrapper', async () => {
     const { fixture, built, release } = setup(true);
     await fixture.whenStable();
     expect(built).toHaveLength(1);
     const host = fixture.nativeElement.querySelector('[appTns]') as HTMLElement;
     expect(built[0].host).toBe(host);
     expect(built[0].slides).toBe(3);
+    expect(built[0].settings).toMatchObject({ slidesPerView: 1, autoHeight: true, rewind: true });
     expect(host.classList.contains('swiper')).toBe(true);
-    expect(host.lastElementChild!.classList.contains('swiper-pagination')).toBe(true);
-    expect(built[0].settings.pagination).toMatchObject({ el: host.lastElementChild });
+    fixture.detectChanges();
+    const dots = [...host.querySelectorAll<HTMLButtonElement>(':scope > app-tns-dots button')];
+    expect(dots.map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Ir a la diapositiva 1',
+      'Ir a la diapositiva 2',
+      'Ir a la diapositiva 3',
+    ]);
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
     release();
+  });
+
+  it('moves the current dot with the slides, and a tap on a dot shows its slide', async () => {
+    const { fixture, built, release } = setup(true);
+    await fixture.whenStable();
+    release();
+    await new Promise((resolve) => setTimeout(resolve));
+    built[0].settings.on!.slideChange!({ activeIndex: 2 } as Swiper);
+    fixture.detectChanges();
+    const dots = () => [...fixture.nativeElement.querySelectorAll('app-tns-dots button')] as HTMLButtonElement[];
+    expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    dots()[1].click();
+    expect(built[0].carousel.slideTo).toHaveBeenCalledWith(1);
   });
 
   it('adds no dots to a peeking carousel', async () => {
     const { fixture, built } = setup(false);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('.swiper-pagination')).toBeNull();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('app-tns-dots')).toBeNull();
     expect(built[0].settings.slidesPerView).toBe(1.4);
   });
 

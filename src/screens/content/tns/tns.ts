@@ -7,8 +7,11 @@ import {
   ViewEncapsulation,
   afterNextRender,
   booleanAttribute,
+  computed,
   inject,
   input,
+  output,
+  signal,
   untracked,
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
@@ -23,11 +26,12 @@ export const TNS_SPEED_MS = 850;
 export const TNS_WIDE_FROM_PX = 350;
 
 /**
- * The carousel settings: one slide with dots and a height that follows the slide (`fullWidth`),
- * or 1.4 slides (1.5 on wider phones) with 18 px edges and 20 px gaps. Both rewind at the ends
- * instead of looping, step one slide at a time, follow touch and never play on their own.
+ * The carousel settings: one slide with a height that follows the slide (`fullWidth`; its dots
+ * are drawn by the attribute), or 1.4 slides (1.5 on wider phones) with 18 px edges and 20 px
+ * gaps. Both rewind at the ends instead of looping, step one slide at a time, follow touch and
+ * never play on their own.
  */
-export function tnsSettings(fullWidth: boolean, dots?: HTMLElement | null): SwiperOptions {
+export function tnsSettings(fullWidth: boolean): SwiperOptions {
   const shared: SwiperOptions = {
     speed: TNS_SPEED_MS,
     rewind: true,
@@ -37,12 +41,12 @@ export function tnsSettings(fullWidth: boolean, dots?: HTMLElement | null): Swip
     allowTouchMove: true,
     autoplay: false,
     navigation: false,
+    // The carousel's own dots write markup through a policy that the app's Trusted Types rules
+    // refuse; the attribute draws the dots itself.
+    pagination: false,
     a11y: {
       enabled: true,
-      paginationBulletMessage: 'Ir a la diapositiva {{index}}',
       slideLabelMessage: '{{index}} de {{slidesLength}}',
-      firstSlideMessage: 'Primera diapositiva',
-      lastSlideMessage: 'Última diapositiva',
     },
   };
   if (fullWidth) {
@@ -53,7 +57,6 @@ export function tnsSettings(fullWidth: boolean, dots?: HTMLElement | null): Swip
       slidesOffsetAfter: 0,
       spaceBetween: 0,
       autoHeight: true,
-      pagination: dots ? { el: dots, clickable: true } : false,
     };
   }
   return {
@@ -64,13 +67,13 @@ export function tnsSettings(fullWidth: boolean, dots?: HTMLElement | null): Swip
     slidesOffsetAfter: TNS_EDGE_PX,
     spaceBetween: TNS_GAP_PX,
     autoHeight: false,
-    pagination: false,
   };
 }
 
-/** What the attribute keeps of the carousel it built. */
+/** What the attribute uses of the carousel it built. */
 export interface TnsCarousel {
   destroy(): void;
+  slideTo(index: number): unknown;
 }
 
 /** Builds a carousel on a host element; swapped in tests, where no real carousel can run. */
@@ -78,8 +81,8 @@ export type TnsFactory = (host: HTMLElement, settings: SwiperOptions) => Promise
 
 async function buildSwiper(host: HTMLElement, settings: SwiperOptions): Promise<TnsCarousel> {
   // Loaded on first use, so the carousel code stays out of the first screen's bundle.
-  const [{ default: Swiper }, { A11y, Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
-  return new Swiper(host, { ...settings, modules: [Pagination, A11y] });
+  const [{ default: Swiper }, { A11y }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+  return new Swiper(host, { ...settings, modules: [A11y] });
 }
 
 export const TNS_FACTORY = new InjectionToken<TnsFactory>('TNS_FACTORY', {
@@ -87,16 +90,32 @@ export const TNS_FACTORY = new InjectionToken<TnsFactory>('TNS_FACTORY', {
   factory: () => buildSwiper,
 });
 
-/** The dots under a full-width carousel; a component of its own only to bring the dots' styles. */
+/** The dots under a full-width carousel, one per slide; a tap on one shows its slide. */
 @Component({
   selector: 'app-tns-dots',
-  template: '',
+  template: `
+    @for (dot of dots(); track dot) {
+      <button
+        type="button"
+        class="c-tns-dots__dot"
+        [class.is-active]="dot === active()"
+        [attr.aria-current]="dot === active() ? 'true' : null"
+        [attr.aria-label]="'Ir a la diapositiva ' + (dot + 1)"
+        (click)="onPick.emit(dot)"
+      ></button>
+    }
+  `,
   styleUrl: './tns-dots.scss',
-  encapsulation: ViewEncapsulation.None,
-  host: { class: 'swiper-pagination' },
+  host: { class: 'c-tns-dots', role: 'group', 'aria-label': 'Diapositivas' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TnsDotsComponent {}
+export class TnsDotsComponent {
+  readonly count = input(0);
+  readonly active = input(0);
+  readonly onPick = output<number>();
+
+  protected readonly dots = computed(() => Array.from({ length: this.count() }, (_, i) => i));
+}
 
 /**
  * `appTns` turns the element it sits on into a swipeable carousel once that element and its
@@ -111,18 +130,18 @@ export class TnsDotsComponent {}
  *     </div>
  *   </div>
  *
- * The attribute adds the container class and, with `fullWidth`, the dots element after the
- * wrapper. It is a component with an attribute selector, only so that it can bring the
- * carousel's own style sheet (unscoped, as the carousel draws its dots itself); put it on a
- * plain element, not on another component's element.
+ * The attribute adds the container class and, with `fullWidth` and more than one slide, the
+ * dots after the wrapper. It is a component with an attribute selector, only so that it can
+ * bring the carousel's own style sheet (unscoped: the carousel styles the caller's elements);
+ * put it on a plain element, not on another component's element.
  */
 @Component({
   selector: '[appTns]',
   imports: [TnsDotsComponent],
   template: `
     <ng-content />
-    @if (fullWidth()) {
-      <app-tns-dots />
+    @if (fullWidth() && slideCount() > 1) {
+      <app-tns-dots [count]="slideCount()" [active]="activeSlide()" (onPick)="carousel?.slideTo($event)" />
     }
   `,
   styleUrl: './tns.scss',
@@ -140,6 +159,9 @@ export class TnsDirective {
   /** The carousel this attribute built, or none (before it is built, or after it is gone). */
   carousel: TnsCarousel | null = null;
 
+  protected readonly slideCount = signal(0);
+  protected readonly activeSlide = signal(0);
+
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const build = inject(TNS_FACTORY);
@@ -147,8 +169,12 @@ export class TnsDirective {
 
     afterNextRender(() => {
       const fullWidth = untracked(this.fullWidth);
-      const dots = host.querySelector<HTMLElement>(':scope > .swiper-pagination');
-      build(host, tnsSettings(fullWidth, dots)).then(
+      this.slideCount.set(host.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length);
+      const settings: SwiperOptions = {
+        ...tnsSettings(fullWidth),
+        on: { slideChange: (swiper) => this.activeSlide.set(swiper.activeIndex) },
+      };
+      build(host, settings).then(
         (carousel) => {
           // The host may have gone while the carousel code was loading.
           if (gone) carousel.destroy();

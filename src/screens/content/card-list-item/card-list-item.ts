@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import type { EmptyRecord, Picture } from '../../../core/content/records';
+import { FavBtnComponent } from '../fav-btn/fav-btn';
+import { ImageComponent } from '../image/image';
+
+/**
+ * A home carousel card: picture with the star over it, the data line (a discount or a date),
+ * the title, which alone opens the item, and a short text.
+ */
+@Component({
+  selector: 'app-card-list-item',
+  imports: [ImageComponent, FavBtnComponent],
+  template: `
+    <article class="c-card">
+      <div class="c-card__media">
+        <app-image [picture]="picture()" />
+        <app-fav-btn
+          class="c-card__star"
+          [state]="isFavourite()"
+          [loading]="isFavouriteLoading()"
+          (onClick)="onFav.emit()"
+        />
+      </div>
+      <div class="c-card__body">
+        <h3 class="c-card__title">
+          <a href="#" (click)="open($event)">{{ title() }}</a>
+        </h3>
+        @if (hasDiscount()) {
+          <p class="c-card__data discount">{{ data() }}<span class="off">OFF</span></p>
+        } @else if (data()) {
+          <p class="c-card__data">{{ data() }}</p>
+        }
+        @if (body()) {
+          <div class="c-card__text rich-text" [innerHTML]="body()"></div>
+        }
+      </div>
+    </article>
+  `,
+  styleUrl: './card-list-item.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CardListItemComponent {
+  readonly title = input<string | undefined>('');
+  readonly data = input<string | undefined>('');
+  readonly text = input<string | undefined>('');
+  readonly textHTML = input<string | undefined>('');
+  readonly picture = input<Picture | EmptyRecord | null | undefined>(undefined);
+  readonly hasDiscount = input(false, { transform: booleanAttribute });
+  readonly isFavourite = input(false, { transform: booleanAttribute });
+  /** Takes a loader map's entry as it is: absent means not loading. */
+  readonly isFavouriteLoading = input(false, { transform: booleanAttribute });
+
+  readonly onOpen = output<void>();
+  readonly onFav = output<void>();
+
+  protected readonly body = computed(() => this.text() || this.textHTML() || '');
+
+  protected open(event: MouseEvent): void {
+    event.preventDefault();
+    this.onOpen.emit();
+  }
+}
