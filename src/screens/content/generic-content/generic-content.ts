@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../../app/icon/icon';
+import { NativeService, isWebAddress } from '../../../app/native.service';
+import { RichTextDirective } from '../../../app/rich-text';
+import type { Address, EmptyRecord, Picture } from '../../../core/content/records';
+import { FavBtnComponent } from '../fav-btn/fav-btn';
+import { ImageComponent, pictureAddress } from '../image/image';
+import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
+import { TnsDirective } from '../tns/tns';
+
+/**
+ * The one detail layout of news, events and benefits: picture or carousel under the title,
+ * the info lines, the body texts, where to find it, the outside link and the screen's action.
+ */
+@Component({
+  selector: 'app-generic-content',
+  imports: [TranslatePipe, IconComponent, ImageComponent, FavBtnComponent, ItemFavBtnComponent, TnsDirective, RichTextDirective],
+  templateUrl: './generic-content.html',
+  styleUrl: './generic-content.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GenericContentComponent {
+  private readonly native = inject(NativeService);
+
+  readonly title = input<string | undefined>('');
+  readonly date = input<string | undefined>('');
+  readonly hour = input<string | undefined>('');
+  readonly place = input<string | undefined>('');
+  readonly text = input<string | undefined>('');
+  /** Markup shown under the date line (a benefit's validity sentence). */
+  readonly textHtml = input<string | undefined>('');
+  readonly hasDiscount = input(false, { transform: booleanAttribute });
+  readonly isFavourite = input(false, { transform: booleanAttribute });
+  readonly isFavouriteEnabled = input(false, { transform: booleanAttribute });
+  readonly isFavouriteLoading = input(false, { transform: booleanAttribute });
+  readonly exclusiveForOmbrisaMembers = input(false, { transform: booleanAttribute });
+  readonly content = input<string | undefined>('');
+  readonly logo = input<Picture | EmptyRecord | null | undefined>(undefined);
+  readonly address = input<Address | EmptyRecord | null | undefined>(undefined);
+  readonly phone = input<string | undefined>('');
+  readonly category = input<string | null | undefined>('');
+  /** Catalogue key of the action button's caption; empty: no button. */
+  readonly actionText = input<string | undefined>('');
+  readonly shareBtn = input(false, { transform: booleanAttribute });
+  readonly link = input<string | undefined>('');
+  readonly isEvent = input(false, { transform: booleanAttribute });
+  readonly pictures = input<readonly Picture[] | null | undefined>([]);
+
+  readonly onFav = output<void>();
+  readonly onAction = output<void>();
+
+  protected readonly isCarousel = computed(() => (this.pictures()?.length ?? 0) > 1);
+  protected readonly firstPicture = computed(() => this.pictures()?.[0]);
+  protected readonly logoUrl = computed(() => pictureAddress(this.logo()));
+  protected readonly street = computed(() => {
+    const address = this.address();
+    return (address && 'street' in address && address.street) || '';
+  });
+  protected readonly hasLocation = computed(() => !!this.street() || !!this.phone());
+  // Only web addresses are offered: a server link of any other kind is not shown at all.
+  protected readonly webLink = computed(() => {
+    const link = this.link();
+    return isWebAddress(link) ? link.trim() : '';
+  });
+
+  protected onLinkClick(event: MouseEvent): void {
+    // The app's own web view never leaves the app: the page opens in a browser window.
+    event.preventDefault();
+    this.native.openWindow(this.webLink());
+  }
+}
