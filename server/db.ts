@@ -230,6 +230,8 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DB_FILE);
   const created = !fs.existsSync(file);
+  // A journal left behind by a deleted database would be replayed into the new one.
+  if (created) for (const suffix of ['-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

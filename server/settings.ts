@@ -47,14 +47,22 @@ export const SETTING_INFO: readonly SettingInfo[] = [
   { env: 'DATA_DIR', fallback: 'server/data', about: 'database and image store' },
   { env: 'WWW_DIR', fallback: 'www', about: 'built app served at /' },
   { env: 'ACCESS_TOKEN_TTL', fallback: '900', about: 'access token lifetime, seconds' },
-  { env: 'REFRESH_TOKEN_TTL', fallback: String(30 * 24 * 3600), about: 'refresh token lifetime, seconds' },
+  {
+    env: 'REFRESH_TOKEN_TTL',
+    fallback: String(30 * 24 * 3600),
+    about: 'refresh token lifetime, seconds',
+  },
   {
     env: 'CORS_ORIGINS',
     fallback:
       'http://localhost,capacitor://localhost,https://localhost,http://localhost:4200,http://127.0.0.1:4200',
     about: 'allowed browser origins, comma separated',
   },
-  { env: 'UPLOAD_MAX_BYTES', fallback: String(5 * 1024 * 1024), about: 'largest profile picture, bytes' },
+  {
+    env: 'UPLOAD_MAX_BYTES',
+    fallback: String(5 * 1024 * 1024),
+    about: 'largest profile picture, bytes',
+  },
   { env: 'BODY_LIMIT', fallback: String(1024 * 1024), about: 'largest JSON body, bytes' },
   { env: 'DEV_ENDPOINTS', fallback: '1', about: '"0" turns off /__dev/*' },
   { env: 'DEMO_DOCUMENT', fallback: '12345672', about: 'demo member 1 (with card) CI' },
@@ -63,7 +71,11 @@ export const SETTING_INFO: readonly SettingInfo[] = [
   { env: 'DEMO2_PASSWORD', fallback: 'Tarvelo2026', about: 'demo member 2 password' },
   { env: 'LOGIN_MAX_ATTEMPTS', fallback: '10', about: 'failed sign-ins per document and address' },
   { env: 'LOGIN_WINDOW_SECONDS', fallback: '300', about: 'window of the sign-in limit, seconds' },
-  { env: 'PUBLIC_URL', fallback: '', about: 'base address of mailed links (empty: the listening address)' },
+  {
+    env: 'PUBLIC_URL',
+    fallback: '',
+    about: 'base address of mailed links (empty: the listening address)',
+  },
   { env: 'LOG_LEVEL', fallback: 'warn', about: 'fastify log level' },
   { env: 'PRINT_MAIL', fallback: '1', about: '"0" stops printing mails on the console' },
 ];
@@ -81,7 +93,8 @@ function int(env: Env, name: string, min: number, max: number): number {
   const text = raw(env, name);
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
   const value = Number(text);
-  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -101,6 +114,17 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must look like http://host:port, got "${publicUrl}"`);
   }
+  const demo = { document: raw(env, 'DEMO_DOCUMENT'), password: raw(env, 'DEMO_PASSWORD') };
+  const demo2 = { document: raw(env, 'DEMO2_DOCUMENT'), password: raw(env, 'DEMO2_PASSWORD') };
+  if (demo.document.replace(/\D/g, '') === demo2.document.replace(/\D/g, '')) {
+    throw new Error('DEMO_DOCUMENT and DEMO2_DOCUMENT must be different documents');
+  }
+  if (
+    !/^\d{6,8}$/.test(demo.document.replace(/\D/g, '')) ||
+    !/^\d{6,8}$/.test(demo2.document.replace(/\D/g, ''))
+  ) {
+    throw new Error('DEMO_DOCUMENT and DEMO2_DOCUMENT must be CI numbers of 6 to 8 digits');
+  }
   return {
     port: int(env, 'PORT', 0, 65535),
     host: raw(env, 'HOST'),
@@ -115,8 +139,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 1024, 100 * 1024 * 1024),
     bodyLimit: int(env, 'BODY_LIMIT', 1024, 50 * 1024 * 1024),
     devEndpoints: flag(env, 'DEV_ENDPOINTS'),
-    demo: { document: raw(env, 'DEMO_DOCUMENT'), password: raw(env, 'DEMO_PASSWORD') },
-    demo2: { document: raw(env, 'DEMO2_DOCUMENT'), password: raw(env, 'DEMO2_PASSWORD') },
+    demo,
+    demo2,
     loginMaxAttempts: int(env, 'LOGIN_MAX_ATTEMPTS', 1, 1_000_000),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 1, 24 * 3600),
     publicUrl: publicUrl || null,
@@ -125,13 +149,18 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
+function shortPath(p: string): string {
+  const relative = path.relative(process.cwd(), p);
+  return relative === '' ? '.' : relative.startsWith('..') ? p : relative;
+}
+
 /** One line per setting: its variable, the value in force and, when it differs, the default. */
 export function describeSettings(settings: Settings, env: Env = process.env): string {
   const shown: Record<string, string> = {
     PORT: String(settings.port),
     HOST: settings.host,
-    DATA_DIR: path.relative(process.cwd(), settings.dataDir) || '.',
-    WWW_DIR: path.relative(process.cwd(), settings.wwwDir) || '.',
+    DATA_DIR: shortPath(settings.dataDir),
+    WWW_DIR: shortPath(settings.wwwDir),
     ACCESS_TOKEN_TTL: String(settings.accessTokenTtl),
     REFRESH_TOKEN_TTL: String(settings.refreshTokenTtl),
     CORS_ORIGINS: settings.corsOrigins.join(','),

@@ -12,7 +12,8 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (detail: string): HttpError => new HttpError(400, 'invalid_request', detail);
+export const badRequest = (detail: string): HttpError =>
+  new HttpError(400, 'invalid_request', detail);
 export const notFound = (detail: string): HttpError => new HttpError(404, 'not_found', detail);
 
 /** Check digit test of the national identity card (CI). */
@@ -89,7 +90,9 @@ export interface DateRange {
 export function parseRange(name: string, value: string): DateRange {
   const parts = value.split('|');
   if (parts.length !== 2) {
-    throw badRequest(`El parámetro "${name}" debe tener la forma "desde|hasta" (AAAA-MM-DD HH:mm:ss).`);
+    throw badRequest(
+      `El parámetro "${name}" debe tener la forma "desde|hasta" (AAAA-MM-DD HH:mm:ss).`,
+    );
   }
   const [fromText, toText] = parts.map((p) => p.trim()) as [string, string];
   const from = fromText === '' ? null : parseRangeSide(fromText, false);
@@ -106,7 +109,9 @@ export function toDbDate(date: Date): string {
 }
 
 /** The date object members read: the text with microseconds, always UTC. */
-export function dateObject(value: string | null): { date: string; timezone_type: 3; timezone: 'UTC' } | null {
+export function dateObject(
+  value: string | null,
+): { date: string; timezone_type: 3; timezone: 'UTC' } | null {
   if (value === null) return null;
   const full = value.length === 10 ? `${value} 00:00:00` : value;
   return { date: `${full}.000000`, timezone_type: 3, timezone: 'UTC' };
@@ -116,10 +121,7 @@ export function dateObject(value: string | null): { date: string; timezone_type:
 export function single(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`El parámetro "${name}" debe aparecer una sola vez.`);
+  if (typeof value !== 'string')
+    throw badRequest(`El parámetro "${name}" debe aparecer una sola vez.`);
   return value;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
