@@ -1,0 +1,98 @@
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import { HeaderData, HeaderService } from '../../../app/channels/header.service';
+import { LayoutService } from '../../../app/channels/layout.service';
+import { CategoriesPopupService } from '../../../app/channels/popup-channels';
+import { ToastService } from '../../../app/channels/toast.service';
+import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment';
+import type { Category, Filters } from '../../../core/content/records';
+
+/** The header of a list screen: its title, back to home, and the filter bar's look. */
+export function listHeader(title: string): HeaderData {
+  return { title, backState: EnvironmentConfig.STATES_START, hasFilter: true };
+}
+
+/** What one list screen brings to the flow that the news, events and benefits lists share. */
+export interface ListScreenValues<T> {
+  theme: Theme;
+  /** Catalogue key of the header title. */
+  title: string;
+  /** The list service's active filters (a copy): the screen's working filters at creation. */
+  activeFilters: () => Filters;
+  /** Clears the active filters of the two other list services. */
+  clearOtherFilters: () => void;
+  /** The categories of this kind, offered by the categories popup. */
+  categories: () => readonly Category[];
+  /** Display name of a category of this kind, or null (looked up as -1 for no category). */
+  categoryName: (id: number) => string | null | undefined;
+  /** The list service's publications. */
+  list: Observable<readonly T[]>;
+  /** The list service's fetch with the given filters. */
+  fetch: (filters: Filters) => Observable<unknown>;
+  /** Catalogue key of the toast of a failed fetch. */
+  fetchErrorKey: string;
+}
+
+/**
+ * The state and steps every list screen shares. Built in the screen's field initialiser, it
+ * runs the creation steps at once (theme, working filters, header, the other lists' filters),
+ * reads the categories and starts listening to the list; the screen then fetches. Each screen
+ * keeps its own named operations and calls the matching step here.
+ */
+export class ListScreenFlow<T> {
+  /** A fetch is running; cleared as soon as a non-empty list is published or the fetch ends. */
+  readonly loading = signal(false);
+  readonly items = signal<readonly T[]>([]);
+  readonly categories = signal<readonly Category[]>([]);
+  /** The working filters, shared with the filter bar (a fresh copy after every change). */
+  readonly currentFilters = signal<Filters>({});
+  /** The popup's marked category. */
+  readonly selectedCategory = computed(() => this.currentFilters().category ?? null);
+
+  private readonly toast = inject(ToastService);
+  private readonly categoriesPopup = inject(CategoriesPopupService);
+
+  constructor(private readonly values: ListScreenValues<T>) {
+    const layout = inject(LayoutService);
+    layout.changeTheme(values.theme);
+    layout.changeContentType(ContentType.EMPTY);
+    this.currentFilters.set({ ...values.activeFilters() });
+    inject(HeaderService).changeData(listHeader(values.title));
+    values.clearOtherFilters();
+
+    this.categories.set(values.categories());
+    // Listening starts before the first fetch: the service publishes its cached list inside it.
+    values.list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
+      this.items.set(list);
+      if (list.length > 0) this.loading.set(false);
+    });
+  }
+
+  /** Fetches with the working filters; a running fetch is never cancelled. */
+  fetch(): void {
+    this.loading.set(true);
+    this.values.fetch(this.currentFilters()).subscribe({
+      next: () => this.loading.set(false),
+      error: () => {
+        this.loading.set(false);
+        this.toast.addError(this.values.fetchErrorKey);
+      },
+    });
+  }
+
+  /** Takes the record the filter bar changed as the working filters. */
+  applyFilters(filters: Filters): void {
+    this.currentFilters.set({ ...filters });
+  }
+
+  requestCategories(): void {
+    this.categoriesPopup.triggerMenuStateChange(true);
+  }
+
+  /** Stores the chosen category (null: none) and its display name in the working filters. */
+  selectCategory(id: number | null): void {
+    const categoryName = this.values.categoryName(id ?? -1) ?? null;
+    this.currentFilters.update((filters) => ({ ...filters, category: id, categoryName }));
+  }
+}
