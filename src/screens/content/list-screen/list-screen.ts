@@ -64,7 +64,8 @@ export class ListScreenFlow<T> {
     this.categories.set(values.categories());
     // Listening starts before the first fetch: the service publishes its cached list inside it.
     values.list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
-      this.items.set(list);
+      // A copy: after a favourite change the service republishes the same list, marked in place.
+      this.items.set([...list]);
       if (list.length > 0) this.loading.set(false);
     });
   }
