@@ -1,0 +1,12 @@
+import type { Event } from '../../../core/content/records';
+
+/** A benefit's discount line: "20%", or '' without a discount (the line then reads only OFF). */
+export function discountText(discount: number | null | undefined): string {
+  return discount ? `${discount}%` : '';
+}
+
+/** An event's text on rows and cards: "19:30 hs, " and the place's name, when it has one. */
+export function eventHourAndPlace(event: Event): string {
+  const place = 'name' in event.location ? (event.location.name ?? '') : '';
+  return `${event.startHourDesc} hs, ${place}`;
+}
