@@ -1,0 +1,65 @@
+import { AfterContentInit, ChangeDetectionStrategy, Component, contentChildren, output } from '@angular/core';
+import { TabComponent } from '../tab/tab';
+
+/** A pill bar with one button per `app-tab` declared inside it, then the tab bodies. */
+@Component({
+  selector: 'app-tabs',
+  template: `
+    <div class="c-tabs__bar" role="tablist">
+      @for (tab of tabs(); track tab.panelId) {
+        <button
+          type="button"
+          role="tab"
+          class="c-tabs__button"
+          [id]="tab.buttonId"
+          [attr.aria-controls]="tab.panelId"
+          [attr.aria-selected]="tab.isActive()"
+          [attr.tabindex]="tab.isActive() ? 0 : -1"
+          [class.is-active]="tab.isActive()"
+          [disabled]="tab.disable()"
+          (click)="onSelectTab(tab)"
+          (keydown)="onKeydown($event, $index)"
+        >
+          {{ tab.title() }}
+        </button>
+      }
+    </div>
+    <ng-content />
+  `,
+  styleUrl: './tabs.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsComponent implements AfterContentInit {
+  readonly onChangeTab = output<number>();
+
+  protected readonly tabs = contentChildren(TabComponent);
+
+  ngAfterContentInit(): void {
+    const tabs = this.tabs();
+    // Selected before numbering, so this first event carries the initial index (−1).
+    if (tabs.length && !tabs.some((tab) => tab.isActive())) this.onSelectTab(tabs[0]);
+    tabs.forEach((tab, position) => tab.position.set(position));
+  }
+
+  onSelectTab(tab: TabComponent): void {
+    for (const each of this.tabs()) each.isActive.set(false);
+    tab.isActive.set(true);
+    this.onChangeTab.emit(tab.position());
+  }
+
+  // Arrow keys move along the bar, as in any tab list.
+  protected onKeydown(event: KeyboardEvent, position: number): void {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    const tabs = this.tabs();
+    for (let i = 1; i <= tabs.length; i++) {
+      const next = tabs[(position + step * i + tabs.length) % tabs.length];
+      if (!next.disable()) {
+        event.preventDefault();
+        this.onSelectTab(next);
+        document.getElementById(next.buttonId)?.focus();
+        return;
+      }
+    }
+  }
+}
