@@ -4,6 +4,9 @@ import { provideRouter } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { CompiledCatalogueLoader } from '../../app/catalogue';
+import { ConfigurationService } from '../../core/content/configuration.service';
+import type { Configuration } from '../../core/content/records';
+import { SharedDataService } from '../../core/content/shared-data.service';
 
 /** The Spanish catalogue and an empty router, which every account screen needs. */
 export function accountProviders(...extra: (Provider | EnvironmentProviders)[]): (Provider | EnvironmentProviders)[] {
@@ -55,10 +58,19 @@ export class PendingCall<T = unknown> {
 
 /** What a member does and sees on a rendered screen. */
 export class Screen {
-  constructor(readonly fixture: ComponentFixture<unknown>) {}
+  constructor(
+    readonly fixture: ComponentFixture<unknown>,
+    private readonly root?: string,
+  ) {}
 
   get el(): HTMLElement {
-    return this.fixture.nativeElement as HTMLElement;
+    const host = this.fixture.nativeElement as HTMLElement;
+    return this.root ? (host.querySelector(this.root) as HTMLElement) : host;
+  }
+
+  /** The same member acting inside one part of the screen only. */
+  within(selector: string): Screen {
+    return new Screen(this.fixture, selector);
   }
 
   render(): void {
@@ -118,4 +130,35 @@ export class Screen {
     if (lists.length !== 1) throw new Error(`no single error list around "${label}"`);
     return [...lists[0].querySelectorAll('li')].map((li) => li.textContent ?? '');
   }
+}
+
+/** The configuration cache, as the shared data service keeps it. */
+export class FakeSharedData {
+  configuration: Configuration = {};
+  getConfiguration(): Configuration {
+    return this.configuration;
+  }
+  setConfiguration(configuration: Configuration): void {
+    this.configuration = configuration;
+  }
+}
+
+/** The configuration requests, answered by the test. */
+export class FakeConfiguration {
+  readonly fetch = new PendingCall<Configuration>();
+  readonly contact = new PendingCall();
+  getConfiguration(): Observable<Configuration> {
+    return this.fetch.start();
+  }
+  sendContact(message: string): Observable<unknown> {
+    return this.contact.start(message);
+  }
+}
+
+/** Both configuration doubles, provided in place of the real services. */
+export function configurationProviders(shared: FakeSharedData, configuration: FakeConfiguration): Provider[] {
+  return [
+    { provide: SharedDataService, useValue: shared },
+    { provide: ConfigurationService, useValue: configuration },
+  ];
 }

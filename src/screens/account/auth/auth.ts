@@ -1,8 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LayoutComponent } from '../../../app/layout/layout';
+import { ToastComponent } from '../../shell/toast/toast';
+import { AuthHeadingComponent } from '../auth-heading/auth-heading';
+import { LoginComponent } from '../login/login';
+import { SignupComponent } from '../signup/signup';
+import { SuccessPopupComponent } from '../success-popup/success-popup';
+import { TabComponent } from '../tabs/tab/tab';
+import { TabsComponent } from '../tabs/tabs/tabs';
+import { TermsOfUsePopupComponent } from '../terms-of-use-popup/terms-of-use-popup';
 
+const SIGNUP_TAB = 1;
+
+/** The screen of a member who is not signed in: sign in or sign up, side by side in two tabs. */
 @Component({
   selector: 'app-auth',
-  template: '',
+  imports: [
+    TranslatePipe,
+    LayoutComponent,
+    ToastComponent,
+    AuthHeadingComponent,
+    TabsComponent,
+    TabComponent,
+    LoginComponent,
+    SignupComponent,
+    SuccessPopupComponent,
+    TermsOfUsePopupComponent,
+  ],
+  template: `
+    <app-layout>
+      <div class="popups">
+        <app-success-popup
+          [title]="'signup.successTitle'"
+          [description]="'signup.successDescription'"
+          (onPopupClosed)="onSuccessPopupClosed()"
+        />
+        <app-terms-of-use-popup />
+      </div>
+      <div class="content">
+        <app-toast />
+        <main class="c-auth" id="main">
+          <app-auth-heading />
+          <div class="c-auth__card">
+            <app-tabs (onChangeTab)="onChageTab($event)">
+              <app-tab [title]="'auth.loginTab' | translate">
+                <app-login />
+              </app-tab>
+              <app-tab [title]="'auth.signupTab' | translate" [active]="signupActive()">
+                <app-signup />
+              </app-tab>
+            </app-tabs>
+          </div>
+        </main>
+      </div>
+    </app-layout>
+  `,
+  styleUrl: './auth.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AuthComponent {}
+export class AuthComponent {
+  protected readonly signupActive = signal(false);
+
+  onChageTab(index: number): void {
+    this.signupActive.set(index === SIGNUP_TAB);
+  }
+
+  /** The member stays on the sign-up tab and signs in when the activation mail has come. */
+  onSuccessPopupClosed(): void {
+    // Nothing to do.
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
+import { IconComponent } from '../../../app/icon/icon';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupVisibility } from '../../../app/popup-visibility';
+import { RichTextDirective } from '../../../app/rich-text';
+import { ConfigurationService } from '../../../core/content/configuration.service';
+import { SharedDataService } from '../../../core/content/shared-data.service';
+
+/** The terms of use over the authentication screen, readable before signing in. */
+@Component({
+  selector: 'app-terms-of-use-popup',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective],
+  template: `
+    <div
+      class="c-popup is-white c-terms-popup"
+      [class.is-block]="popup.displayBlock()"
+      [class.is-visible]="popup.isVisible()"
+      [class.is-closing]="popup.isClosing()"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="terms-popup-title"
+      [appPopupFocus]="popup.displayBlock()"
+      (escape)="onClose()"
+    >
+      <button type="button" class="c-popup__close" aria-label="Cerrar" (click)="onClose()">
+        <app-icon name="cross" />
+      </button>
+      <h2 class="c-popup__title c-terms-popup__title" id="terms-popup-title">{{ 'termsOfUse.title' | translate }}</h2>
+      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML()"></div>
+      <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
+        {{ 'termsOfUse.close' | translate }}
+      </button>
+    </div>
+  `,
+  styleUrl: './terms-of-use-popup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TermsOfUsePopupComponent implements OnInit {
+  /** Emitted once each time a close has finished. */
+  readonly onPopupClosed = output<void>();
+
+  private readonly sharedData = inject(SharedDataService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly channel = inject(TermsOfUsePopupService);
+
+  protected readonly popup = new PopupVisibility();
+  protected readonly contentHTML = signal('');
+
+  ngOnInit(): void {
+    const cached = this.sharedData.getConfiguration().termsOfUse;
+    if (cached) this.contentHTML.set(cached);
+    else this.fetchConfiguration();
+    this.channel.onStateChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => (state ? this.show() : this.hide()));
+    this.destroyRef.onDestroy(() => this.popup.cancel());
+  }
+
+  /** Fetched once with the screen; a failure leaves the text empty, with no message. */
+  fetchConfiguration(): void {
+    this.configuration.getConfiguration().subscribe({
+      next: (configuration) => {
+        this.sharedData.setConfiguration(configuration);
+        this.contentHTML.set(configuration.termsOfUse ?? '');
+      },
+      error: () => undefined,
+    });
+  }
+
+  show(): void {
+    this.popup.show();
+  }
+
+  hide(): void {
+    this.popup.hide(() => this.onPopupClosed.emit());
+  }
+
+  onClose(): void {
+    this.hide();
+  }
+}
