@@ -1,0 +1,394 @@
+// The one place where the server's record keys are read. Pure functions, free of Angular, so that
+// the dev server's contract test can parse real replies with them too.
+import {
+  type Address,
+  type Benefit,
+  type Category,
+  type Configuration,
+  ContentKind,
+  DateFilterType,
+  type EmptyRecord,
+  type Event,
+  type EventLocation,
+  type Highlighted,
+  type News,
+  type Picture,
+  type Store,
+} from './records';
+
+/** Catalogue lookup by dotted key, with placeholders filled from `params`. */
+export type Lookup = (key: string, params?: Record<string, unknown>) => string;
+
+/** The current time; replaced in tests to pin the month. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/** The date-range query parameters of a period; both absent for all time. */
+export interface DateRangeParams {
+  startDate?: string;
+  endDate?: string;
+}
+
+/** A server object that cannot become a record; the whole reply that holds it fails. */
+export class ParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParseError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function asObject(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+function hasId(value: unknown): boolean {
+  const id = asObject(value)['id'];
+  return id !== undefined && id !== null;
+}
+
+function embedded(json: Json, key: string): unknown {
+  return asObject(json['_embedded'])[key];
+}
+
+/** The inline related object when it has an id, else the one under "_embedded". */
+function inlineElseEmbedded(json: Json, key: string, single: (value: unknown) => unknown = (v) => v): unknown {
+  const inline = single(json[key]);
+  return hasId(inline) ? inline : single(embedded(json, key));
+}
+
+// News objects carry their picture in a one-element list; the others carry the object itself.
+function firstIfList(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The album's picture list, or undefined when the object has no album list. */
+function albumPictures(json: Json): unknown[] | undefined {
+  const album = asObject(embedded(json, 'album'));
+  const pictures = asObject(album['_embedded'])['pictures'];
+  return Array.isArray(pictures) ? pictures : undefined;
+}
+
+function singlePictureList(candidate: unknown): Picture[] {
+  return hasId(candidate) ? [parsePicture(candidate)] : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates: read and formatted as written (UTC on both sides), never shifted by the device's zone.
+
+interface DateTimeReading {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one.
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function nowReading(now: Clock): DateTimeReading {
+  const date = now();
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+  };
+}
+
+/**
+ * Reads "YYYY-MM-DD HH:mm:ss…" as the calendar date and clock time it spells. An absent text is
+ * the current time; a text that spells no real date gives null.
+ */
+function readDateTime(text: unknown, now: Clock): DateTimeReading | null {
+  if (text === undefined || text === null) return nowReading(now);
+  if (typeof text !== 'string') return null;
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
+}
+
+/** The "date" text of a server date-time object, or undefined when either is absent. */
+function dateText(value: unknown): string | undefined {
+  const date = asObject(value)['date'];
+  return date === undefined || date === null ? undefined : (date as string);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function dateLabel(reading: DateTimeReading | null, t: Lookup): string {
+  return reading ? `${reading.day}-${t(`general.months.${reading.month}`)} ${reading.year}` : '';
+}
+
+/**
+ * The date label "7-may 2022" of a date-time text; the current day when the text is absent, and
+ * an empty label when the text spells no date (nothing better can be shown for it).
+ */
+export function parseDateMonthNameType(date: string | null | undefined, t: Lookup, now: Clock = systemClock): string {
+  return dateLabel(readDateTime(date, now), t);
+}
+
+/** The "HH:mm" of a date-time text; empty when the text spells no date. */
+export function parseHour(date: string | null | undefined, now: Clock = systemClock): string {
+  const reading = readDateTime(date, now);
+  return reading ? `${pad2(reading.hour)}:${pad2(reading.minute)}` : '';
+}
+
+function monthStart(year: number, month: number): string {
+  return `${year}-${pad2(month)}-01 00:00:00|`;
+}
+
+function monthEnd(year: number, month: number): string {
+  return `|${year}-${pad2(month)}-${pad2(daysInMonth(year, month))} 23:59:59`;
+}
+
+/** The month `delta` months from the given one, across year ends. */
+function shiftMonth(year: number, month: number, delta: number): [number, number] {
+  const index = year * 12 + (month - 1) + delta;
+  return [Math.floor(index / 12), (index % 12) + 1];
+}
+
+/**
+ * The "startDate" and "endDate" query values of a period, reckoned from the current UTC month.
+ * The bars belong to the values: the server reads "from|" and "|to" as half-open ranges.
+ */
+export function parseDateTypeToQP(type: number, now: Clock = systemClock): DateRangeParams {
+  const date = now();
+  const year = date.getUTCFullYear();
+  const month = date.getUTCMonth() + 1;
+  switch (type) {
+    case DateFilterType.CURRENT_MONTH:
+      return { startDate: monthStart(year, month), endDate: monthEnd(year, month) };
+    case DateFilterType.LAST_MONTH: {
+      const [y, m] = shiftMonth(year, month, -1);
+      return { startDate: monthStart(y, m), endDate: monthEnd(y, m) };
+    }
+    case DateFilterType.LAST_THREE_MONTHS: {
+      const [y, m] = shiftMonth(year, month, -3);
+      return { startDate: monthStart(y, m), endDate: monthEnd(year, month) };
+    }
+    default:
+      return {};
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain text of server HTML.
+
+/**
+ * Replaces every tag by one space and trims the ends. A tag ends at the first ">" outside a
+ * quoted attribute value, so `<p class="a>b">` is one tag. A "<" that never closes is text.
+ * Character references and inner runs of white space stay as they are.
+ */
+export function stripTags(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const open = html.indexOf('<', i);
+    if (open < 0) {
+      out += html.slice(i);
+      break;
+    }
+    const close = tagEnd(html, open + 1);
+    if (close < 0) {
+      out += html.slice(i);
+      break;
+    }
+    out += html.slice(i, open) + ' ';
+    i = close + 1;
+  }
+  return out.trim();
+}
+
+/** Index of the ">" that ends the tag whose body starts at `from`, or -1. */
+function tagEnd(html: string, from: number): number {
+  let quote: string | null = null;
+  let afterEquals = false;
+  for (let i = from; i < html.length; i++) {
+    const c = html[i];
+    if (quote) {
+      if (c === quote) quote = null;
+      continue;
+    }
+    if (c === '>') return i;
+    // Only a quote that opens an attribute value protects a ">"; an apostrophe elsewhere does not.
+    if ((c === '"' || c === "'") && afterEquals) {
+      quote = c;
+      afterEquals = false;
+    } else if (c === '=') {
+      afterEquals = true;
+    } else if (!/\s/.test(c)) {
+      afterEquals = false;
+    }
+  }
+  return -1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records.
+
+export function parsePicture(json: unknown): Picture {
+  const o = asObject(json);
+  return {
+    id: o['id'] as number,
+    filename: o['filename'] as string,
+    extension: o['extension'] as string | undefined,
+  };
+}
+
+export function parseCategory(json: unknown): Category {
+  const o = asObject(json);
+  return {
+    id: o['id'] as number,
+    name: o['name'] as string,
+    icon: o['icon'] as string | undefined,
+    orderNumber: o['orderNumber'] as number | undefined,
+    display: o['name'] as string,
+  };
+}
+
+/** Benefit categories have the same shape as the others. */
+export function parseBenefitCategory(json: unknown): Category {
+  return parseCategory(json);
+}
+
+export function parseAddress(json: unknown): Address {
+  const o = asObject(json);
+  return {
+    id: o['id'] as number,
+    street: o['street'] as string | undefined,
+    latitude: o['latitude'] as number | string | undefined,
+    longitude: o['longitude'] as number | string | undefined,
+  };
+}
+
+function addressOrEmpty(value: unknown): Address | EmptyRecord {
+  return hasId(value) ? parseAddress(value) : {};
+}
+
+export function parseEventLocation(json: unknown): EventLocation {
+  const o = asObject(json);
+  return {
+    id: o['id'] as number,
+    name: o['name'] as string | undefined,
+    phone: o['phone'] as string | undefined,
+    address: addressOrEmpty(o['address']),
+    pictures: (albumPictures(o) ?? []).map(parsePicture),
+  };
+}
+
+export function parseBenefitStore(json: unknown): Store {
+  const o = asObject(json);
+  const picture = inlineElseEmbedded(o, 'picture', firstIfList);
+  return {
+    id: o['id'] as number | undefined,
+    name: o['name'] as string | undefined,
+    phone: o['phone'] as string | undefined,
+    picture: hasId(picture) ? parsePicture(picture) : {},
+    address: addressOrEmpty(inlineElseEmbedded(o, 'address')),
+  };
+}
+
+export function parseConfiguration(json: unknown): Configuration {
+  const o = asObject(json);
+  return {
+    privacyPolicies: o['privacyPolicies'] as string | null | undefined,
+    termsOfUse: o['termsOfUse'] as string | null | undefined,
+  };
+}
+
+function newsPictures(o: Json): Picture[] {
+  // An album list decides on its own, even an empty one.
+  const album = albumPictures(o);
+  if (album) return album.map(parsePicture);
+  return singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList));
+}
+
+/** @throws ParseError when the object has no "content". */
+export function parseNews(json: unknown, t: Lookup, now: Clock = systemClock): News {
+  const o = asObject(json);
+  const content = o['content'];
+  if (typeof content !== 'string') throw new ParseError(`News ${String(o['id'])} has no content`);
+  return {
+    id: o['id'] as number,
+    title: o['title'] as string | undefined,
+    content,
+    category: o['category'] as number | undefined,
+    link: o['link'] as string | undefined,
+    description: stripTags(content),
+    dateDesc: parseDateMonthNameType(dateText(o['startDate']), t, now),
+    pictures: newsPictures(o),
+  };
+}
+
+/** @throws ParseError when the benefit has no store, inline with an id or under "_embedded". */
+export function parseBenefit(json: unknown, t: Lookup, now: Clock = systemClock): Benefit {
+  const o = asObject(json);
+  const store = hasId(o['store']) ? o['store'] : embedded(o, 'store');
+  if (store === null || typeof store !== 'object') throw new ParseError(`Benefit ${String(o['id'])} has no store`);
+  const startDate = dateText(o['startDate']);
+  const endDate = dateText(o['endDate']);
+  return {
+    id: o['id'] as number,
+    title: o['title'] as string | undefined,
+    description: o['description'] as string | undefined,
+    discount: o['discount'] as number | null | undefined,
+    category: o['category'] as number | undefined,
+    favouriteByUser: o['favouriteByUser'] as boolean,
+    startDate,
+    endDate,
+    validityHTML: t('benefits.validity', {
+      from: parseDateMonthNameType(startDate, t, now),
+      to: parseDateMonthNameType(endDate, t, now),
+    }),
+    exclusiveForOmbrisaMembers: o['exclusiveForOmbrisaMembers'] as boolean,
+    store: parseBenefitStore(store),
+    pictures: singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList)),
+    link: o['link'] as string | undefined,
+  };
+}
+
+export function parseEvent(json: unknown, t: Lookup, now: Clock = systemClock): Event {
+  const o = asObject(json);
+  const startDate = dateText(o['startDate']);
+  const location = o['eventLocation'];
+  return {
+    id: o['id'] as number,
+    title: o['title'] as string | undefined,
+    description: o['description'] as string | undefined,
+    content: o['content'] as string | undefined,
+    link: o['link'] as string | undefined,
+    startDate,
+    startDateDesc: parseDateMonthNameType(startDate, t, now),
+    startHourDesc: parseHour(startDate, now),
+    favouriteByUser: o['favouriteByUser'] as boolean,
+    pictures: singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList)),
+    location: hasId(location) ? parseEventLocation(location) : {},
+  };
+}
+
+/** A carousel item by its "type"; an unknown kind gives an empty record. */
+export function parseHighlighted(json: unknown, t: Lookup, now: Clock = systemClock): Highlighted {
+  switch (asObject(json)['type']) {
+    case ContentKind.NEWS:
+      return parseNews(json, t, now);
+    case ContentKind.BENEFITS:
+      return parseBenefit(json, t, now);
+    case ContentKind.EVENTS:
+      return parseEvent(json, t, now);
+    default:
+      return {};
+  }
+}
