@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, map, tap } from 'rxjs';
+import { EnvironmentConfig, apiUrl } from '../../app/environment';
+import { ApiService } from '../session/api.service';
+import { ArrayUtils } from '../session/array-utils';
+import { JsonParseService } from './json-parse.service';
+import { member } from './list-filters';
+import type { Benefit, Event, HomeData } from './records';
+
+/** The home screen's data: highlighted items, latest benefits, next events and the categories. */
+@Injectable({ providedIn: 'root' })
+export class HomeService {
+  private readonly api = inject(ApiService);
+  private readonly parser = inject(JsonParseService);
+
+  private current: HomeData = {};
+  private readonly published = new Subject<HomeData>();
+  /** Every new state of the home data; no replay, so listen before fetching. */
+  readonly $data: Observable<HomeData> = this.published.asObservable();
+
+  /** The current home data; an empty record before the first reply. */
+  get data(): HomeData {
+    return this.current;
+  }
+
+  /** Publishes the current data at once, then, once subscribed, fetches and publishes the new one. */
+  fetchHomeData(): Observable<HomeData> {
+    this.published.next(this.current);
+    return this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).pipe(
+      map((reply) => this.build(reply)),
+      tap((data) => {
+        this.current = data;
+        this.published.next(data);
+      }),
+    );
+  }
+
+  /** Marks a benefit of `data.benefits` once the server has accepted the change. */
+  favBenefit(id: number, isFavourite: boolean): Observable<HomeData> {
+    return this.api.post(apiUrl(EnvironmentConfig.API_BENEFIT_FAV_URI), { benefit: id, isFavourite }).pipe(
+      map(() => {
+        ArrayUtils.find<Benefit>(this.current.benefits, id, (benefit) => (benefit.favouriteByUser = isFavourite));
+        return this.publishCurrent();
+      }),
+    );
+  }
+
+  /** Marks an event of `data.events` once the server has accepted the change. */
+  favEvent(id: number, isFavourite: boolean): Observable<HomeData> {
+    return this.api.post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite }).pipe(
+      map(() => {
+        ArrayUtils.find<Event>(this.current.events, id, (event) => (event.favouriteByUser = isFavourite));
+        return this.publishCurrent();
+      }),
+    );
+  }
+
+  private publishCurrent(): HomeData {
+    this.published.next(this.current);
+    return this.current;
+  }
+
+  private build(reply: unknown): HomeData {
+    const p = this.parser;
+    return {
+      highlighted: ArrayUtils.map(member(reply, 'highlighted'), (json: unknown) => p.parseHighlighted(json)),
+      benefits: ArrayUtils.map(member(reply, 'last_benefits'), (json: unknown) => p.parseBenefit(json)),
+      events: ArrayUtils.map(member(reply, 'upcoming_events'), (json: unknown) => p.parseEvent(json)),
+      categories: ArrayUtils.map(member(reply, 'categories'), (json: unknown) => p.parseCategory(json)),
+      benefitCategories: ArrayUtils.map(member(reply, 'benefitCategories'), (json: unknown) => p.parseBenefitCategory(json)),
+    };
+  }
+}
