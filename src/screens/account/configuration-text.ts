@@ -1,0 +1,51 @@
+import { inject, signal } from '@angular/core';
+import { ToastService } from '../../app/channels/toast.service';
+import { ConfigurationService } from '../../core/content/configuration.service';
+import type { Configuration } from '../../core/content/records';
+import { SharedDataService } from '../../core/content/shared-data.service';
+import { oneReply } from './form-state';
+
+/** The two rich texts of the server's configuration. */
+export type ConfigurationTextField = 'termsOfUse' | 'privacyPolicies';
+
+/**
+ * One rich text of the configuration, for the terms and privacy screens: taken from the shared
+ * cache when it is there, else fetched once, which fills the cache for every other view.
+ * Create it in an injection context.
+ */
+export class ConfigurationText {
+  private readonly sharedData = inject(SharedDataService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly toast = inject(ToastService);
+
+  readonly contentHTML = signal('');
+  readonly loading = signal(false);
+
+  constructor(private readonly field: ConfigurationTextField) {}
+
+  /** Shows the cached text, or fetches the configuration when the cache has none. */
+  load(): void {
+    const cached = this.sharedData.getConfiguration()[this.field];
+    if (cached) this.contentHTML.set(cached);
+    else this.fetchConfiguration();
+  }
+
+  // Not tied to the screen: a reply that comes after the screen was left still fills the cache.
+  fetchConfiguration(): void {
+    this.loading.set(true);
+    this.configuration
+      .getConfiguration()
+      .pipe(oneReply())
+      .subscribe({
+        next: (configuration: Configuration) => {
+          this.sharedData.setConfiguration(configuration);
+          this.contentHTML.set(configuration[this.field] ?? '');
+          this.loading.set(false);
+        },
+        error: () => {
+          this.loading.set(false);
+          this.toast.addError('general.messages.configurationError');
+        },
+      });
+  }
+}
