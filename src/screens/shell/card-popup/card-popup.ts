@@ -1,8 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CardPopupService } from '../../../app/channels/popup-channels';
+import { EnvironmentConfig } from '../../../app/environment';
+import { IconComponent } from '../../../app/icon/icon';
+import { NativeService } from '../../../app/native.service';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupVisibility } from '../../../app/popup-visibility';
+import { DocumentPipe } from '../../../core/content/document.pipe';
+import { AuthService } from '../../../core/session/auth.service';
+import type { User } from '../../../core/session/user';
+import { QrComponent } from '../../content/qr/qr';
+import { titleCase } from '../title-case/title-case';
 
+export const CARD_DARK = '#f72307';
+export const CARD_LIGHT = '#fec052';
+
+/** The member card with the QR of the document, or the way to request one. */
 @Component({
   selector: 'app-card-popup',
-  template: '',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective, DocumentPipe, QrComponent],
+  template: `
+    <div
+      class="c-popup is-white c-card-popup"
+      [class.is-block]="popup.displayBlock()"
+      [class.is-visible]="popup.isVisible()"
+      [class.is-closing]="popup.isClosing()"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="card-popup-title"
+      [appPopupFocus]="popup.displayBlock()"
+      (escape)="close()"
+    >
+      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+        <app-icon name="cross" />
+      </button>
+      <h2 class="c-popup__title" id="card-popup-title" [innerHTML]="'cardPopup.title' | translate"></h2>
+      @if (hasCard()) {
+        <figure class="c-card">
+          <img class="c-card__art" src="assets/img/card.svg" alt="" width="856" height="540" />
+          <figcaption class="c-card__holder">
+            <span class="c-card__name">{{ fullName() }}</span>
+            <span class="c-card__document">{{ user()?.document | document }}</span>
+          </figcaption>
+        </figure>
+        <div class="c-card-popup__qr">
+          <p class="c-card-popup__qr-caption">{{ 'cardPopup.qr' | translate }}</p>
+          <div class="c-card-popup__qr-frame">
+            @if (user()?.document; as document) {
+              <app-qr [data]="document" [colorDark]="dark" [colorLight]="light" width="96" label="Código QR de tu documento" />
+            }
+          </div>
+        </div>
+        <p class="c-card-popup__hint">
+          <strong>{{ 'cardPopup.hintStrong' | translate }}</strong>
+          {{ 'cardPopup.hint' | translate }}
+        </p>
+      } @else {
+        <figure class="c-card is-blocked">
+          <img class="c-card__art" src="assets/img/card-blocked.svg" alt="" width="856" height="540" />
+        </figure>
+        <p class="c-card-popup__none">No tiene una tarjeta asociada</p>
+        <button type="button" class="btn btn-primary btn-block c-card-popup__request" (click)="onRequestCard()">
+          {{ 'cardPopup.requestBtn' | translate }}
+        </button>
+      }
+      <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+    </div>
+  `,
+  styleUrl: './card-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CardPopupComponent {}
+export class CardPopupComponent {
+  private readonly auth = inject(AuthService);
+  private readonly native = inject(NativeService);
+  protected readonly popup = new PopupVisibility();
+  protected readonly dark = CARD_DARK;
+  protected readonly light = CARD_LIGHT;
+
+  // The record AuthService holds, re-read at each opening so in-place profile edits show.
+  protected readonly user = signal<User | null>(null, { equal: () => false });
+  protected readonly hasCard = computed(() => !!this.user()?.cardDate);
+  protected readonly fullName = computed(() => {
+    const user = this.user();
+    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+  });
+
+  constructor() {
+    inject(CardPopupService)
+      .onPopupStateChange.pipe(takeUntilDestroyed())
+      .subscribe((open) => (open ? this.open() : this.close()));
+    this.auth.onLoggedUserChange.pipe(takeUntilDestroyed()).subscribe((user) => this.user.set(user));
+    afterNextRender(() => this.user.set(this.auth.getLoggedUser()));
+    inject(DestroyRef).onDestroy(() => this.popup.cancel());
+  }
+
+  private open(): void {
+    this.user.set(this.auth.getLoggedUser() ?? this.user());
+    this.popup.show();
+  }
+
+  protected close(): void {
+    this.popup.hide();
+  }
+
+  /** The request page opens outside; the card popup stays for when the member comes back. */
+  protected onRequestCard(): void {
+    this.native.openWindow(EnvironmentConfig.REQUEST_CARD_URL);
+  }
+}
