@@ -1,8 +1,187 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FavoritesPopupService } from '../../../app/channels/popup-channels';
+import { ToastService } from '../../../app/channels/toast.service';
+import { IconComponent } from '../../../app/icon/icon';
+import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupVisibility } from '../../../app/popup-visibility';
+import { BenefitsService } from '../../../core/content/benefits.service';
+import { ConfigurationService } from '../../../core/content/configuration.service';
+import { EventsService } from '../../../core/content/events.service';
+import type { Benefit, Event } from '../../../core/content/records';
+import { TabComponent } from '../../account/tabs/tab/tab';
+import { TabsComponent } from '../../account/tabs/tabs/tabs';
+import { discountText, eventHourAndPlace } from '../../content/list-screen/item-texts';
+import { ListItemComponent, ListItemOptions } from '../../content/list-item/list-item';
+import { LoaderComponent } from '../../content/loader/loader';
+import { TnsDirective } from '../../content/tns/tns';
 
+export const EVENTS_TAB = 0;
+export const BENEFITS_TAB = 1;
+
+/** The member's favourite events and benefits, fetched afresh at every opening. */
 @Component({
   selector: 'app-favorites-popup',
-  template: '',
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective, TabsComponent, TabComponent, ListItemComponent, LoaderComponent, TnsDirective],
+  template: `
+    <div
+      class="c-popup is-white c-favs-popup"
+      [class.is-block]="popup.displayBlock()"
+      [class.is-visible]="popup.isVisible()"
+      [class.is-closing]="popup.isClosing()"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="favorites-popup-title"
+      [attr.aria-busy]="loading()"
+      [appPopupFocus]="popup.displayBlock()"
+      (escape)="onClose()"
+    >
+      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">
+        <app-icon name="cross" />
+      </button>
+      <h2
+        class="c-popup__title"
+        id="favorites-popup-title"
+        [class.visually-hidden]="loading()"
+        [innerHTML]="'myFavorites.title' | translate"
+      ></h2>
+      @if (loading()) {
+        <app-loader [isPopup]="true" />
+      } @else {
+        <!-- Drawn anew after every fetch, so each opening starts on the events tab. -->
+        <app-tabs class="c-favs-popup__tabs" (onChangeTab)="onChangeTab($event)">
+          <app-tab [title]="'myFavorites.events' | translate">
+            @if (events().length === 0) {
+              <p class="c-favs-popup__empty">{{ 'myFavorites.placeholderEventsTitle' | translate }}</p>
+            } @else if (currentTab() === eventsTab) {
+              <div appTns [fullWidth]="true">
+                <div class="swiper-wrapper">
+                  @for (event of events(); track event.id) {
+                    <div class="swiper-slide">
+                      <app-list-item
+                        [title]="event.title"
+                        [date]="event.startDateDesc"
+                        [text]="eventText(event)"
+                        [pictures]="event.pictures"
+                        [options]="itemsOptions"
+                        (onOpen)="onOpenEvent(event)"
+                      />
+                    </div>
+                  }
+                </div>
+              </div>
+            }
+          </app-tab>
+          <app-tab [title]="'myFavorites.benefits' | translate">
+            @if (benefits().length === 0) {
+              <p class="c-favs-popup__empty">{{ 'myFavorites.placeholderBenefitsTitle' | translate }}</p>
+            } @else if (currentTab() === benefitsTab) {
+              <div appTns [fullWidth]="true">
+                <div class="swiper-wrapper">
+                  @for (benefit of benefits(); track benefit.id) {
+                    <div class="swiper-slide">
+                      <app-list-item
+                        [title]="benefit.title"
+                        [date]="discountText(benefit.discount)"
+                        [textHTML]="benefit.validityHTML"
+                        [pictures]="benefit.pictures"
+                        [options]="itemsOptions"
+                        [hasDiscount]="true"
+                        (onOpen)="onOpenBenefit(benefit)"
+                      />
+                    </div>
+                  }
+                </div>
+              </div>
+            }
+          </app-tab>
+        </app-tabs>
+      }
+      <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+    </div>
+  `,
+  styleUrl: './favorites-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FavoritesPopupComponent {}
+export class FavoritesPopupComponent {
+  private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly eventsService = inject(EventsService);
+  private readonly benefitsService = inject(BenefitsService);
+
+  protected readonly popup = new PopupVisibility();
+  protected readonly eventsTab = EVENTS_TAB;
+  protected readonly benefitsTab = BENEFITS_TAB;
+  /** The items cannot be unmarked here: no star. */
+  protected readonly itemsOptions: ListItemOptions = { isFeaturedEnabled: false };
+  protected readonly eventText = eventHourAndPlace;
+  protected readonly discountText = discountText;
+
+  protected readonly events = signal<Event[]>([]);
+  protected readonly benefits = signal<Benefit[]>([]);
+  protected readonly loading = signal(false);
+  protected readonly currentTab = signal(EVENTS_TAB);
+
+  constructor() {
+    inject(FavoritesPopupService)
+      .onPopupStateChange.pipe(takeUntilDestroyed())
+      .subscribe((open) => {
+        if (open) {
+          this.popup.show();
+          this.fetch();
+        } else {
+          this.close();
+        }
+      });
+    inject(DestroyRef).onDestroy(() => this.popup.cancel());
+  }
+
+  /** Every opening asks again; an earlier fetch still running is left to land. */
+  private fetch(): void {
+    this.loading.set(true);
+    this.events.set([]);
+    this.benefits.set([]);
+    this.currentTab.set(EVENTS_TAB);
+    this.configuration.fetchFavorites().subscribe({
+      next: (favorites) => {
+        this.benefits.set(favorites.benefits);
+        // The detail screens look items up in the list services: put the missing ones there.
+        for (const benefit of favorites.benefits) {
+          if (!this.benefitsService.findBenefit(benefit.id)) this.benefitsService.addBenefit(benefit);
+        }
+        this.events.set(favorites.events);
+        for (const event of favorites.events) {
+          if (!this.eventsService.findEvents(event.id)) this.eventsService.addEvent(event);
+        }
+        this.loading.set(false);
+      },
+      error: () => this.close(() => this.toast.addError('general.messages.fetchFavsError')),
+    });
+  }
+
+  private close(followUp?: () => void): void {
+    this.popup.hide(undefined, followUp);
+  }
+
+  /** The strip reports −1 for the tab it picks by itself: the first. */
+  protected onChangeTab(index: number): void {
+    this.currentTab.set(index >= 0 ? index : EVENTS_TAB);
+  }
+
+  protected onOpenEvent(event: Event): void {
+    this.close(() => void this.router.navigate(['app', 'events', event.id], { queryParams: { from: 'favorites' } }));
+  }
+
+  protected onOpenBenefit(benefit: Benefit): void {
+    this.close(() => void this.router.navigate(['app', 'benefits', benefit.id], { queryParams: { from: 'favorites' } }));
+  }
+
+  /** Closing always lands on the home screen. */
+  protected onClose(): void {
+    void this.router.navigate(['app', 'home']);
+    this.close();
+  }
+}
