@@ -1,8 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Theme } from '../../../app/environment';
+import { BenefitsService } from '../../../core/content/benefits.service';
+import { EventsService } from '../../../core/content/events.service';
+import { NewsService } from '../../../core/content/news.service';
+import { type Filters, type News, SharedDataKey } from '../../../core/content/records';
+import { SharedDataPipe } from '../../../core/content/shared-data.pipe';
+import { SharedDataService } from '../../../core/content/shared-data.service';
+import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
+import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
+import { ListItemComponent } from '../list-item/list-item';
+import { ListScreenFlow } from '../list-screen/list-screen';
+import { ListComponent } from '../list/list';
+import { LoaderComponent } from '../loader/loader';
+import { PlaceholderComponent } from '../placeholder/placeholder';
 
+/** The news list: featured, category and period filters over the community's news. */
 @Component({
   selector: 'app-news',
-  template: '',
+  imports: [
+    FilterBarComponent,
+    CategoriesPopupComponent,
+    ListComponent,
+    ListItemComponent,
+    LoaderComponent,
+    PlaceholderComponent,
+    SharedDataPipe,
+  ],
+  template: `
+    <app-filter-bar
+      [filters]="list.currentFilters()"
+      [applyingFilters]="list.loading()"
+      [options]="filterBarOptions"
+      (onFiltersChange)="onFiltersChange($event)"
+      (onCategories)="onCategoriesRequest()"
+    />
+    <app-categories-popup
+      [categories]="list.categories()"
+      [selectedCategory]="list.selectedCategory()"
+      (onSelectCategory)="onSelectCategory($event)"
+    />
+    @if (list.loading()) {
+      <app-loader />
+    } @else if (news().length === 0) {
+      <app-placeholder title="news.placeholderTitle" description="news.placeholderDescription" />
+    } @else {
+      <app-list>
+        @for (item of news(); track item.id) {
+          <app-list-item
+            [title]="item.title"
+            [date]="item.dateDesc"
+            [text]="item.description"
+            [category]="item.category | sharedData: newsCategoriesKey"
+            [pictures]="item.pictures"
+            (onOpen)="onOpen(item)"
+          />
+        }
+      </app-list>
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsComponent {}
+export class NewsComponent {
+  private readonly router = inject(Router);
+  private readonly newsService = inject(NewsService);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly benefitsService = inject(BenefitsService);
+  private readonly eventsService = inject(EventsService);
+
+  protected readonly filterBarOptions: FilterBarOptions = {
+    hasCategoryFilter: true,
+    hasDatesFilter: true,
+    hasHighlightedFilter: true,
+  };
+  protected readonly newsCategoriesKey = SharedDataKey.NEWS_CATEGORIES;
+
+  protected readonly list = new ListScreenFlow<News>({
+    theme: Theme.NEWS,
+    title: 'news.title',
+    activeFilters: () => this.newsService.getActiveFilters(),
+    clearOtherFilters: () => {
+      this.benefitsService.clearActiveFilters();
+      this.eventsService.clearActiveFilters();
+    },
+    categories: () => this.sharedData.getNewsCategories(),
+    categoryName: (id) => this.sharedData.findDataDisplay(id, SharedDataKey.NEWS_CATEGORIES),
+    list: this.newsService.$news,
+    fetch: (filters) => this.newsService.fetchNews(filters),
+    fetchErrorKey: 'general.messages.fetchNewsError',
+  });
+  protected readonly news = this.list.items;
+
+  constructor() {
+    this.fetchNews();
+  }
+
+  fetchNews(): void {
+    this.list.fetch();
+  }
+
+  onOpen(news: News): void {
+    void this.router.navigate(['app', 'news', news.id]);
+  }
+
+  onFiltersChange(filters: Filters): void {
+    this.list.applyFilters(filters);
+    this.fetchNews();
+  }
+
+  onCategoriesRequest(): void {
+    this.list.requestCategories();
+  }
+
+  onSelectCategory(id: number | null): void {
+    this.list.selectCategory(id);
+    this.fetchNews();
+  }
+}
