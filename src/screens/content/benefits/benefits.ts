@@ -1,8 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { CardPopupService } from '../../../app/channels/popup-channels';
+import { Theme } from '../../../app/environment';
+import { BenefitsService } from '../../../core/content/benefits.service';
+import { EventsService } from '../../../core/content/events.service';
+import { NewsService } from '../../../core/content/news.service';
+import { type Benefit, type Filters, SharedDataKey } from '../../../core/content/records';
+import { SharedDataService } from '../../../core/content/shared-data.service';
+import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
+import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
+import { ListItemComponent, ListItemOptions } from '../list-item/list-item';
+import { FavouriteLoaders } from '../list-screen/favourite-loaders';
+import { discountText } from '../list-screen/item-texts';
+import { ListScreenFlow } from '../list-screen/list-screen';
+import { ListComponent } from '../list/list';
+import { LoaderComponent } from '../loader/loader';
+import { PlaceholderComponent } from '../placeholder/placeholder';
 
+/** The benefits list: store discounts by category and period, with stars and the member card. */
 @Component({
   selector: 'app-benefits',
-  template: '',
+  imports: [FilterBarComponent, CategoriesPopupComponent, ListComponent, ListItemComponent, LoaderComponent, PlaceholderComponent],
+  template: `
+    <app-filter-bar
+      [filters]="list.currentFilters()"
+      [applyingFilters]="list.loading()"
+      [options]="filterBarOptions"
+      (onFiltersChange)="onFiltersChange($event)"
+      (onCategories)="onCategoriesRequest()"
+      (onMyCard)="onMyCard()"
+    />
+    <app-categories-popup
+      [categories]="list.categories()"
+      [selectedCategory]="list.selectedCategory()"
+      (onSelectCategory)="onSelectCategory($event)"
+    />
+    @if (list.loading()) {
+      <app-loader />
+    } @else if (benefits().length === 0) {
+      <app-placeholder title="benefits.placeholderTitle" description="benefits.placeholderDescription" />
+    } @else {
+      <app-list>
+        @for (benefit of benefits(); track benefit.id) {
+          <app-list-item
+            [title]="benefit.title"
+            [date]="discount(benefit)"
+            [textHTML]="benefit.validityHTML"
+            [pictures]="benefit.pictures"
+            [options]="itemsOptions"
+            [isFeatured]="benefit.favouriteByUser"
+            [isFeaturedLoading]="benefitLoaders()[benefit.id]"
+            [hasDiscount]="true"
+            (onOpen)="onOpen(benefit)"
+            (onFav)="onFav(benefit)"
+          />
+        }
+      </app-list>
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BenefitsComponent {}
+export class BenefitsComponent {
+  private readonly router = inject(Router);
+  private readonly benefitsService = inject(BenefitsService);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly newsService = inject(NewsService);
+  private readonly eventsService = inject(EventsService);
+  private readonly cardPopup = inject(CardPopupService);
+
+  protected readonly filterBarOptions: FilterBarOptions = {
+    hasCategoryFilter: true,
+    hasDatesFilter: true,
+    hasMyCardFilter: true,
+  };
+  protected readonly itemsOptions: ListItemOptions = { isFeaturedEnabled: true };
+
+  protected readonly list = new ListScreenFlow<Benefit>({
+    theme: Theme.BENEFITS,
+    title: 'benefits.title',
+    activeFilters: () => this.benefitsService.getActiveFilters(),
+    clearOtherFilters: () => {
+      this.newsService.clearActiveFilters();
+      this.eventsService.clearActiveFilters();
+    },
+    categories: () => this.sharedData.getBenefitCategories(),
+    categoryName: (id) => this.sharedData.findDataDisplay(id, SharedDataKey.BENFIT_CATEGORIES),
+    list: this.benefitsService.$benefits,
+    fetch: (filters) => this.benefitsService.fetchBenefits(filters),
+    fetchErrorKey: 'general.messages.fetchBenefitsError',
+  });
+  protected readonly benefits = this.list.items;
+  private readonly favourites = new FavouriteLoaders();
+  protected readonly benefitLoaders = this.favourites.loaders;
+
+  constructor() {
+    this.fetchBenefits();
+  }
+
+  fetchBenefits(): void {
+    this.list.fetch();
+  }
+
+  onOpen(benefit: Benefit): void {
+    void this.router.navigate(['app', 'benefits', benefit.id]);
+  }
+
+  onFiltersChange(filters: Filters): void {
+    this.list.applyFilters(filters);
+    this.fetchBenefits();
+  }
+
+  onCategoriesRequest(): void {
+    this.list.requestCategories();
+  }
+
+  onSelectCategory(id: number | null): void {
+    this.list.selectCategory(id);
+    this.fetchBenefits();
+  }
+
+  onFav(benefit: Benefit): void {
+    this.favourites.toggle(
+      benefit,
+      (id, isFavourite) => this.benefitsService.changeFavouriteState(id, isFavourite),
+      'general.messages.benefitFavError',
+    );
+  }
+
+  onMyCard(): void {
+    this.cardPopup.triggerPopupStateChange(true);
+  }
+
+  protected discount(benefit: Benefit): string {
+    return discountText(benefit.discount);
+  }
+}
