@@ -1,8 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderService } from '../../../app/channels/header.service';
+import { LayoutService } from '../../../app/channels/layout.service';
+import { ToastService } from '../../../app/channels/toast.service';
+import { ContentType, Theme } from '../../../app/environment';
+import { BenefitsService } from '../../../core/content/benefits.service';
+import { EventsService } from '../../../core/content/events.service';
+import { HomeService } from '../../../core/content/home.service';
+import { NewsService } from '../../../core/content/news.service';
+import type { Benefit, Event, HomeData } from '../../../core/content/records';
+import { SharedDataService } from '../../../core/content/shared-data.service';
+import { CardListItemComponent } from '../card-list-item/card-list-item';
+import { HomeHeroComponent } from '../home-hero/home-hero';
+import { FavouriteLoaders } from '../list-screen/favourite-loaders';
+import { discountText, eventHourAndPlace } from '../list-screen/item-texts';
+import { LoaderComponent } from '../loader/loader';
+import { PlaceholderComponent } from '../placeholder/placeholder';
+import { TnsDirective } from '../tns/tns';
 
+/**
+ * The first screen after sign-in: highlighted items, latest benefits and upcoming events. Its
+ * data also fills the caches the other screens read: the category lists and the current benefit
+ * and event lists, so that a card opened from here is found by its detail screen.
+ */
 @Component({
   selector: 'app-home',
-  template: '',
+  imports: [TranslatePipe, PlaceholderComponent, LoaderComponent, HomeHeroComponent, CardListItemComponent, TnsDirective],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeComponent {}
+export class HomeComponent {
+  private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
+  private readonly home = inject(HomeService);
+
+  protected readonly loading = signal(false);
+  protected readonly data = signal<HomeData>({});
+  protected readonly highlighted = computed(() => this.data().highlighted ?? []);
+  protected readonly benefits = computed(() => this.data().benefits ?? []);
+  protected readonly events = computed(() => this.data().events ?? []);
+
+  private readonly benefitFavourites = new FavouriteLoaders();
+  private readonly eventFavourites = new FavouriteLoaders();
+  protected readonly benefitLoaders = this.benefitFavourites.loaders;
+  protected readonly eventLoaders = this.eventFavourites.loaders;
+
+  protected readonly discountText = discountText;
+  protected readonly eventHourAndPlace = eventHourAndPlace;
+
+  constructor() {
+    const layout = inject(LayoutService);
+    const news = inject(NewsService);
+    const benefits = inject(BenefitsService);
+    const events = inject(EventsService);
+    const sharedData = inject(SharedDataService);
+
+    layout.changeTheme(Theme.EMPTY);
+    layout.changeContentType(ContentType.EMPTY);
+    inject(HeaderService).changeData({});
+    // Every list starts unfiltered after a visit to home.
+    news.clearNews();
+    news.clearActiveFilters();
+    benefits.clearActiveFilters();
+    events.clearActiveFilters();
+
+    this.home.$data.pipe(takeUntilDestroyed()).subscribe((data) => {
+      // A copy: a favourite change republishes the same record, marked in place.
+      this.data.set({ ...data });
+      // News and events share the one category list of the home reply.
+      sharedData.setEventCategories(data.categories ?? []);
+      sharedData.setNewsCategories(data.categories ?? []);
+      sharedData.setBenefitCategories(data.benefitCategories ?? []);
+      benefits.setBenefits(data.benefits ?? []);
+      events.setEvents(data.events ?? []);
+    });
+    this.fetchHomeData();
+  }
+
+  fetchHomeData(): void {
+    this.loading.set(true);
+    this.home.fetchHomeData().subscribe({
+      next: () => this.loading.set(false),
+      error: () => {
+        this.loading.set(false);
+        this.toast.addError('general.messages.fetchHomeDataError');
+      },
+    });
+  }
+
+  onBenefitsOpen(benefit: Benefit): void {
+    void this.router.navigate(['app', 'benefits', benefit.id], { queryParams: { from: 'home' } });
+  }
+
+  onEventOpen(event: Event): void {
+    void this.router.navigate(['app', 'events', event.id], { queryParams: { from: 'home' } });
+  }
+
+  onBenefitsFav(benefit: Benefit): void {
+    this.benefitFavourites.toggle(
+      benefit,
+      (id, isFavourite) => this.home.favBenefit(id, isFavourite),
+      'general.messages.benefitFavError',
+    );
+  }
+
+  onEventFav(event: Event): void {
+    this.eventFavourites.toggle(event, (id, isFavourite) => this.home.favEvent(id, isFavourite), 'general.messages.eventFavError');
+  }
+}
