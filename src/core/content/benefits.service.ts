@@ -4,7 +4,13 @@ import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { ArrayUtils } from '../session/array-utils';
 import { JsonParseService } from './json-parse.service';
-import { type ComparedKey, copyFilters, embeddedList, filtersDiffer, listQuery } from './list-filters';
+import {
+  type ComparedKey,
+  copyFilters,
+  embeddedList,
+  filtersDiffer,
+  listQuery,
+} from './list-filters';
 import type { Benefit, Filters } from './records';
 
 const COMPARED: readonly ComparedKey[] = ['category', 'dateType'];
@@ -66,9 +72,15 @@ export class BenefitsService {
       this.list = [];
     }
     this.published.next(this.list);
-    const query = listQuery({ 'sort[addedAt]': 'DESC' }, filters, (type) => this.parser.parseDateTypeToQP(type));
+    const query = listQuery({ 'sort[addedAt]': 'DESC' }, filters, (type) =>
+      this.parser.parseDateTypeToQP(type),
+    );
     return this.api.get(apiUrl(EnvironmentConfig.API_BENEFITS_URI), query).pipe(
-      map((reply) => ArrayUtils.map(embeddedList(reply, 'benefits'), (json: unknown) => this.parser.parseBenefit(json))),
+      map((reply) =>
+        ArrayUtils.map(embeddedList(reply, 'benefits'), (json: unknown) =>
+          this.parser.parseBenefit(json),
+        ),
+      ),
       tap((list) => {
         this.list = list;
         this.published.next(list);
@@ -78,12 +90,18 @@ export class BenefitsService {
 
   /** Marks the benefit in the current list only once the server has accepted the change. */
   changeFavouriteState(id: number, isFavourite: boolean): Observable<Benefit[]> {
-    return this.api.post(apiUrl(EnvironmentConfig.API_BENEFIT_FAV_URI), { benefit: id, isFavourite }).pipe(
-      map(() => {
-        ArrayUtils.find<Benefit>(this.list, id, (benefit) => (benefit.favouriteByUser = isFavourite));
-        this.published.next(this.list);
-        return this.list;
-      }),
-    );
+    return this.api
+      .post(apiUrl(EnvironmentConfig.API_BENEFIT_FAV_URI), { benefit: id, isFavourite })
+      .pipe(
+        map(() => {
+          ArrayUtils.find<Benefit>(
+            this.list,
+            id,
+            (benefit) => (benefit.favouriteByUser = isFavourite),
+          );
+          this.published.next(this.list);
+          return this.list;
+        }),
+      );
   }
 }

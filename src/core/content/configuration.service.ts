@@ -14,7 +14,9 @@ export class ConfigurationService {
   private readonly parser = inject(JsonParseService);
 
   getConfiguration(): Observable<Configuration> {
-    return this.api.get(apiUrl(EnvironmentConfig.API_CONFIGURATION_URI)).pipe(map((reply) => this.parser.parseConfiguration(reply)));
+    return this.api
+      .get(apiUrl(EnvironmentConfig.API_CONFIGURATION_URI))
+      .pipe(map((reply) => this.parser.parseConfiguration(reply)));
   }
 
   /** The reply's "success", or undefined for an empty reply. */
@@ -27,8 +29,12 @@ export class ConfigurationService {
   fetchFavorites(): Observable<Favorites> {
     return this.api.get(apiUrl(EnvironmentConfig.API_FAVS_URI)).pipe(
       map((reply) => ({
-        events: ArrayUtils.map(member(reply, 'events'), (json: unknown) => this.parser.parseEvent(json)),
-        benefits: ArrayUtils.map(member(reply, 'benefits'), (json: unknown) => this.parser.parseBenefit(json)),
+        events: ArrayUtils.map(member(reply, 'events'), (json: unknown) =>
+          this.parser.parseEvent(json),
+        ),
+        benefits: ArrayUtils.map(member(reply, 'benefits'), (json: unknown) =>
+          this.parser.parseBenefit(json),
+        ),
       })),
     );
   }

@@ -4,7 +4,13 @@ import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { ArrayUtils } from '../session/array-utils';
 import { JsonParseService } from './json-parse.service';
-import { type ComparedKey, copyFilters, embeddedList, filtersDiffer, listQuery } from './list-filters';
+import {
+  type ComparedKey,
+  copyFilters,
+  embeddedList,
+  filtersDiffer,
+  listQuery,
+} from './list-filters';
 import type { Event, Filters } from './records';
 
 const COMPARED: readonly ComparedKey[] = ['category', 'dateType'];
@@ -66,9 +72,15 @@ export class EventsService {
       this.list = [];
     }
     this.published.next(this.list);
-    const query = listQuery({ onlyActive: 1, 'sort[startDate]': 'ASC' }, filters, (type) => this.parser.parseDateTypeToQP(type));
+    const query = listQuery({ onlyActive: 1, 'sort[startDate]': 'ASC' }, filters, (type) =>
+      this.parser.parseDateTypeToQP(type),
+    );
     return this.api.get(apiUrl(EnvironmentConfig.API_EVENTS_URI), query).pipe(
-      map((reply) => ArrayUtils.map(embeddedList(reply, 'events'), (json: unknown) => this.parser.parseEvent(json))),
+      map((reply) =>
+        ArrayUtils.map(embeddedList(reply, 'events'), (json: unknown) =>
+          this.parser.parseEvent(json),
+        ),
+      ),
       tap((list) => {
         this.list = list;
         this.published.next(list);
@@ -78,12 +90,14 @@ export class EventsService {
 
   /** Marks the event in the current list only once the server has accepted the change. */
   changeFavouriteState(id: number, isFavourite: boolean): Observable<Event[]> {
-    return this.api.post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite }).pipe(
-      map(() => {
-        ArrayUtils.find<Event>(this.list, id, (event) => (event.favouriteByUser = isFavourite));
-        this.published.next(this.list);
-        return this.list;
-      }),
-    );
+    return this.api
+      .post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite })
+      .pipe(
+        map(() => {
+          ArrayUtils.find<Event>(this.list, id, (event) => (event.favouriteByUser = isFavourite));
+          this.published.next(this.list);
+          return this.list;
+        }),
+      );
   }
 }

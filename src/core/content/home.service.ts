@@ -37,22 +37,34 @@ export class HomeService {
 
   /** Marks a benefit of `data.benefits` once the server has accepted the change. */
   favBenefit(id: number, isFavourite: boolean): Observable<HomeData> {
-    return this.api.post(apiUrl(EnvironmentConfig.API_BENEFIT_FAV_URI), { benefit: id, isFavourite }).pipe(
-      map(() => {
-        ArrayUtils.find<Benefit>(this.current.benefits, id, (benefit) => (benefit.favouriteByUser = isFavourite));
-        return this.publishCurrent();
-      }),
-    );
+    return this.api
+      .post(apiUrl(EnvironmentConfig.API_BENEFIT_FAV_URI), { benefit: id, isFavourite })
+      .pipe(
+        map(() => {
+          ArrayUtils.find<Benefit>(
+            this.current.benefits,
+            id,
+            (benefit) => (benefit.favouriteByUser = isFavourite),
+          );
+          return this.publishCurrent();
+        }),
+      );
   }
 
   /** Marks an event of `data.events` once the server has accepted the change. */
   favEvent(id: number, isFavourite: boolean): Observable<HomeData> {
-    return this.api.post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite }).pipe(
-      map(() => {
-        ArrayUtils.find<Event>(this.current.events, id, (event) => (event.favouriteByUser = isFavourite));
-        return this.publishCurrent();
-      }),
-    );
+    return this.api
+      .post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite })
+      .pipe(
+        map(() => {
+          ArrayUtils.find<Event>(
+            this.current.events,
+            id,
+            (event) => (event.favouriteByUser = isFavourite),
+          );
+          return this.publishCurrent();
+        }),
+      );
   }
 
   private publishCurrent(): HomeData {
@@ -63,11 +75,21 @@ export class HomeService {
   private build(reply: unknown): HomeData {
     const p = this.parser;
     return {
-      highlighted: ArrayUtils.map(member(reply, 'highlighted'), (json: unknown) => p.parseHighlighted(json)),
-      benefits: ArrayUtils.map(member(reply, 'last_benefits'), (json: unknown) => p.parseBenefit(json)),
-      events: ArrayUtils.map(member(reply, 'upcoming_events'), (json: unknown) => p.parseEvent(json)),
-      categories: ArrayUtils.map(member(reply, 'categories'), (json: unknown) => p.parseCategory(json)),
-      benefitCategories: ArrayUtils.map(member(reply, 'benefitCategories'), (json: unknown) => p.parseBenefitCategory(json)),
+      highlighted: ArrayUtils.map(member(reply, 'highlighted'), (json: unknown) =>
+        p.parseHighlighted(json),
+      ),
+      benefits: ArrayUtils.map(member(reply, 'last_benefits'), (json: unknown) =>
+        p.parseBenefit(json),
+      ),
+      events: ArrayUtils.map(member(reply, 'upcoming_events'), (json: unknown) =>
+        p.parseEvent(json),
+      ),
+      categories: ArrayUtils.map(member(reply, 'categories'), (json: unknown) =>
+        p.parseCategory(json),
+      ),
+      benefitCategories: ArrayUtils.map(member(reply, 'benefitCategories'), (json: unknown) =>
+        p.parseBenefitCategory(json),
+      ),
     };
   }
 }

@@ -16,7 +16,10 @@ import type {
 } from './records';
 
 /** The clock that dates without a value and the period filters are reckoned from. */
-export const CLOCK = new InjectionToken<Clock>('CLOCK', { providedIn: 'root', factory: () => parse.systemClock });
+export const CLOCK = new InjectionToken<Clock>('CLOCK', {
+  providedIn: 'root',
+  factory: () => parse.systemClock,
+});
 
 /**
  * The parser bound to the message catalogue: month names and the validity sentence are looked up

@@ -25,13 +25,34 @@ const at =
     new Date(iso);
 const fixedNow = at('2024-02-29T12:34:00Z');
 
-const pic = (id: number) => ({ id, filename: `p${id}.jpg`, extension: 'jpg', width: 10, height: 10 });
+const pic = (id: number) => ({
+  id,
+  filename: `p${id}.jpg`,
+  extension: 'jpg',
+  width: 10,
+  height: 10,
+});
 const picture = (id: number) => ({ id, filename: `p${id}.jpg`, extension: 'jpg' });
-const album = (...ids: number[]) => ({ album: { id: 9, name: 'Álbum', _embedded: { pictures: ids.map(pic) } } });
-const store = { id: 5, name: 'Tienda Sur', phone: '2600 0000', picture: pic(50), address: { id: 6, street: 'Ruta 8' } };
+const album = (...ids: number[]) => ({
+  album: { id: 9, name: 'Álbum', _embedded: { pictures: ids.map(pic) } },
+});
+const store = {
+  id: 5,
+  name: 'Tienda Sur',
+  phone: '2600 0000',
+  picture: pic(50),
+  address: { id: 6, street: 'Ruta 8' },
+};
 
 function news(extra: Record<string, unknown> = {}) {
-  return { id: 1, title: 'Título', content: '<p>Hola</p>', category: 3, startDate: { date: '2022-05-07 10:00:00' }, ...extra };
+  return {
+    id: 1,
+    title: 'Título',
+    content: '<p>Hola</p>',
+    category: 3,
+    startDate: { date: '2022-05-07 10:00:00' },
+    ...extra,
+  };
 }
 
 function benefit(extra: Record<string, unknown> = {}) {
@@ -82,7 +103,11 @@ describe('date labels', () => {
 
   it('labels an event without a start with the current day and time', () => {
     const parsed = parseEvent(event({ startDate: undefined }), t, at('2024-03-01T01:07:00Z'));
-    expect(parsed).toMatchObject({ startDate: undefined, startDateDesc: '1-mar 2024', startHourDesc: '01:07' });
+    expect(parsed).toMatchObject({
+      startDate: undefined,
+      startDateDesc: '1-mar 2024',
+      startHourDesc: '01:07',
+    });
   });
 
   it('treats a date-time object without "date" as absent', () => {
@@ -180,7 +205,9 @@ describe('news summary', () => {
 
 describe('parseNews', () => {
   it('builds the record with its plain-text summary and date label', () => {
-    expect(parseNews(news({ link: 'https://ombrisa.test/n/1', picture: [pic(7)] }), t, fixedNow)).toEqual({
+    expect(
+      parseNews(news({ link: 'https://ombrisa.test/n/1', picture: [pic(7)] }), t, fixedNow),
+    ).toEqual({
       id: 1,
       title: 'Título',
       content: '<p>Hola</p>',
@@ -193,15 +220,35 @@ describe('parseNews', () => {
   });
 
   it.each([
-    ['an album of three over an inline picture', { picture: [pic(7)], _embedded: album(1, 2, 3) }, [1, 2, 3]],
+    [
+      'an album of three over an inline picture',
+      { picture: [pic(7)], _embedded: album(1, 2, 3) },
+      [1, 2, 3],
+    ],
     ['an empty album over an inline picture', { picture: [pic(7)], _embedded: album() }, []],
     ['an inline picture', { picture: [pic(7)] }, [7]],
-    ['an embedded picture when the inline list is empty', { picture: [], _embedded: { picture: pic(8) } }, [8]],
-    ['an embedded picture over an inline one without id', { picture: [{ id: null }], _embedded: { picture: pic(8) } }, [8]],
-    ['the inline picture over an embedded one', { picture: [pic(7)], _embedded: { picture: pic(8) } }, [7]],
+    [
+      'an embedded picture when the inline list is empty',
+      { picture: [], _embedded: { picture: pic(8) } },
+      [8],
+    ],
+    [
+      'an embedded picture over an inline one without id',
+      { picture: [{ id: null }], _embedded: { picture: pic(8) } },
+      [8],
+    ],
+    [
+      'the inline picture over an embedded one',
+      { picture: [pic(7)], _embedded: { picture: pic(8) } },
+      [7],
+    ],
     ['no picture at all', { picture: [] }, []],
     ['an embedded picture without id', { _embedded: { picture: {} } }, []],
-    ['an album without a picture list', { picture: [pic(7)], _embedded: { album: { id: 9 } } }, [7]],
+    [
+      'an album without a picture list',
+      { picture: [pic(7)], _embedded: { album: { id: 9 } } },
+      [7],
+    ],
   ])('takes %s', (_case, extra, ids) => {
     expect(parseNews(news(extra), t, fixedNow).pictures.map((p) => p.id)).toEqual(ids);
   });
@@ -222,7 +269,13 @@ describe('parseNews', () => {
 describe('parseBenefit', () => {
   it('builds the record with the validity sentence and the inline store', () => {
     const parsed = parseBenefit(
-      benefit({ discount: 20, favouriteByUser: true, exclusiveForOmbrisaMembers: true, picture: pic(4), link: 'x' }),
+      benefit({
+        discount: 20,
+        favouriteByUser: true,
+        exclusiveForOmbrisaMembers: true,
+        picture: pic(4),
+        link: 'x',
+      }),
       t,
       fixedNow,
     );
@@ -237,16 +290,34 @@ describe('parseBenefit', () => {
       endDate: '2022-12-31 23:59:59',
       validityHTML: 'Válido desde <strong>1-mar 2022</strong> a <strong>31-dic 2022</strong>.',
       exclusiveForOmbrisaMembers: true,
-      store: { id: 5, name: 'Tienda Sur', phone: '2600 0000', picture: picture(50), address: { id: 6, street: 'Ruta 8', latitude: undefined, longitude: undefined } },
+      store: {
+        id: 5,
+        name: 'Tienda Sur',
+        phone: '2600 0000',
+        picture: picture(50),
+        address: { id: 6, street: 'Ruta 8', latitude: undefined, longitude: undefined },
+      },
       pictures: [picture(4)],
       link: 'x',
     });
   });
 
   it.each([
-    ['the inline store with an id', { store, _embedded: { store: { id: 8, name: 'Otra' } } }, 'Tienda Sur'],
-    ['the embedded store when the inline one has no id', { store: { name: 'Sin id' }, _embedded: { store: { id: 8, name: 'Otra' } } }, 'Otra'],
-    ['the embedded store even without an id', { store: undefined, _embedded: { store: { name: 'Otra' } } }, 'Otra'],
+    [
+      'the inline store with an id',
+      { store, _embedded: { store: { id: 8, name: 'Otra' } } },
+      'Tienda Sur',
+    ],
+    [
+      'the embedded store when the inline one has no id',
+      { store: { name: 'Sin id' }, _embedded: { store: { id: 8, name: 'Otra' } } },
+      'Otra',
+    ],
+    [
+      'the embedded store even without an id',
+      { store: undefined, _embedded: { store: { name: 'Otra' } } },
+      'Otra',
+    ],
   ])('takes %s', (_case, extra, name) => {
     expect(parseBenefit(benefit(extra), t, fixedNow).store.name).toBe(name);
   });
@@ -260,7 +331,11 @@ describe('parseBenefit', () => {
   });
 
   it.each([
-    ['the embedded picture when the inline one has no id', { picture: {}, _embedded: { picture: pic(8) } }, [8]],
+    [
+      'the embedded picture when the inline one has no id',
+      { picture: {}, _embedded: { picture: pic(8) } },
+      [8],
+    ],
     ['the inline picture', { picture: pic(4), _embedded: { picture: pic(8) } }, [4]],
     ['no picture for a null inline one', { picture: null }, []],
     ['no picture for an inline one without id', { picture: { filename: 'x.jpg' } }, []],
@@ -270,7 +345,9 @@ describe('parseBenefit', () => {
 
   it('puts empty labels into the validity sentence of unreadable dates', () => {
     const parsed = parseBenefit(benefit({ endDate: { date: 'nunca' } }), t, fixedNow);
-    expect(parsed.validityHTML).toBe('Válido desde <strong>1-mar 2022</strong> a <strong></strong>.');
+    expect(parsed.validityHTML).toBe(
+      'Válido desde <strong>1-mar 2022</strong> a <strong></strong>.',
+    );
   });
 });
 
@@ -303,7 +380,14 @@ describe('parseEvent', () => {
 
   it('builds the record with its place, album and hour', () => {
     const parsed = parseEvent(
-      event({ description: 'd', content: '<p>c</p>', link: 'l', favouriteByUser: false, picture: pic(4), eventLocation: location }),
+      event({
+        description: 'd',
+        content: '<p>c</p>',
+        link: 'l',
+        favouriteByUser: false,
+        picture: pic(4),
+        eventLocation: location,
+      }),
       t,
       fixedNow,
     );
@@ -337,12 +421,18 @@ describe('parseEvent', () => {
   });
 
   it('reads the location address inline only, and no album as no pictures', () => {
-    const parsed = parseEventLocation({ id: 11, address: { street: 'sin id' }, _embedded: { address: { id: 12 } } });
+    const parsed = parseEventLocation({
+      id: 11,
+      address: { street: 'sin id' },
+      _embedded: { address: { id: 12 } },
+    });
     expect(parsed).toMatchObject({ address: {}, pictures: [] });
   });
 
   it('takes an embedded picture behind an id-less inline stand-in', () => {
-    expect(parseEvent(event({ picture: {}, _embedded: { picture: pic(8) } }), t, fixedNow).pictures).toEqual([picture(8)]);
+    expect(
+      parseEvent(event({ picture: {}, _embedded: { picture: pic(8) } }), t, fixedNow).pictures,
+    ).toEqual([picture(8)]);
   });
 });
 
@@ -361,7 +451,9 @@ describe('parseHighlighted', () => {
   });
 
   it('fails like its kind does', () => {
-    expect(() => parseHighlighted({ ...benefit({ store: undefined }), type: 2 }, t, fixedNow)).toThrow(ParseError);
+    expect(() =>
+      parseHighlighted({ ...benefit({ store: undefined }), type: 2 }, t, fixedNow),
+    ).toThrow(ParseError);
   });
 });
 
@@ -374,7 +466,9 @@ describe('small records', () => {
   });
 
   it('reads the configuration texts', () => {
-    expect(parseConfiguration({ termsOfUse: '<p>T</p>', privacyPolicies: '<p>P</p>', id: 1 })).toEqual({
+    expect(
+      parseConfiguration({ termsOfUse: '<p>T</p>', privacyPolicies: '<p>P</p>', id: 1 }),
+    ).toEqual({
       termsOfUse: '<p>T</p>',
       privacyPolicies: '<p>P</p>',
     });

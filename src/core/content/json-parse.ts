@@ -41,7 +41,9 @@ export class ParseError extends Error {
 type Json = Record<string, unknown>;
 
 function asObject(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Json)
+    : {};
 }
 
 function hasId(value: unknown): boolean {
@@ -54,7 +56,11 @@ function embedded(json: Json, key: string): unknown {
 }
 
 /** The inline related object when it has an id, else the one under "_embedded". */
-function inlineElseEmbedded(json: Json, key: string, single: (value: unknown) => unknown = (v) => v): unknown {
+function inlineElseEmbedded(
+  json: Json,
+  key: string,
+  single: (value: unknown) => unknown = (v) => v,
+): unknown {
   const inline = single(json[key]);
   return hasId(inline) ? inline : single(embedded(json, key));
 }
@@ -116,7 +122,15 @@ function readDateTime(text: unknown, now: Clock): DateTimeReading | null {
   const [year, month, day] = [match[1], match[2], match[3]].map(Number);
   const hour = match[4] === undefined ? 0 : Number(match[4]);
   const minute = match[5] === undefined ? 0 : Number(match[5]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59) return null;
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59
+  )
+    return null;
   return { year, month, day, hour, minute };
 }
 
@@ -136,7 +150,11 @@ function dateLabel(reading: DateTimeReading | null, t: Lookup): string {
  * The date label "7-may 2022" of a date-time text; the current day when the text is absent, and
  * an empty label when the text spells no date (nothing better can be shown for it).
  */
-export function parseDateMonthNameType(date: string | null | undefined, t: Lookup, now: Clock = systemClock): string {
+export function parseDateMonthNameType(
+  date: string | null | undefined,
+  t: Lookup,
+  now: Clock = systemClock,
+): string {
   return dateLabel(readDateTime(date, now), t);
 }
 
@@ -337,7 +355,8 @@ export function parseNews(json: unknown, t: Lookup, now: Clock = systemClock): N
 export function parseBenefit(json: unknown, t: Lookup, now: Clock = systemClock): Benefit {
   const o = asObject(json);
   const store = hasId(o['store']) ? o['store'] : embedded(o, 'store');
-  if (store === null || typeof store !== 'object') throw new ParseError(`Benefit ${String(o['id'])} has no store`);
+  if (store === null || typeof store !== 'object')
+    throw new ParseError(`Benefit ${String(o['id'])} has no store`);
   const startDate = dateText(o['startDate']);
   const endDate = dateText(o['endDate']);
   return {

@@ -10,7 +10,11 @@ function same(a: unknown, b: unknown): boolean {
   return (a ?? null) === (b ?? null);
 }
 
-export function filtersDiffer(active: Filters, given: Filters, keys: readonly ComparedKey[]): boolean {
+export function filtersDiffer(
+  active: Filters,
+  given: Filters,
+  keys: readonly ComparedKey[],
+): boolean {
   return keys.some((key) => !same(active[key], given[key]));
 }
 
@@ -36,7 +40,8 @@ export function listQuery(
 ): QueryParams {
   const query: QueryParams = { ...fixed };
   if (withFeatured && filters.highlighted === true) query['isFeatured'] = 1;
-  if (filters.category !== undefined && filters.category !== null && filters.category !== 0) query['category'] = filters.category;
+  if (filters.category !== undefined && filters.category !== null && filters.category !== 0)
+    query['category'] = filters.category;
   if (filters.dateType !== undefined && filters.dateType !== null) {
     const { startDate, endDate } = period(Number(filters.dateType));
     if (startDate) query['startDate'] = startDate;
@@ -52,5 +57,7 @@ export function embeddedList(reply: unknown, key: string): unknown {
 
 /** A member of a reply body that may be empty or not an object. */
 export function member(reply: unknown, key: string): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[key] : undefined;
+  return reply !== null && typeof reply === 'object'
+    ? (reply as Record<string, unknown>)[key]
+    : undefined;
 }

@@ -4,7 +4,13 @@ import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { ArrayUtils } from '../session/array-utils';
 import { JsonParseService } from './json-parse.service';
-import { type ComparedKey, copyFilters, embeddedList, filtersDiffer, listQuery } from './list-filters';
+import {
+  type ComparedKey,
+  copyFilters,
+  embeddedList,
+  filtersDiffer,
+  listQuery,
+} from './list-filters';
 import type { Filters, News } from './records';
 
 const COMPARED: readonly ComparedKey[] = ['highlighted', 'category', 'dateType'];
@@ -60,7 +66,9 @@ export class NewsService {
     this.published.next(this.list);
     const query = listQuery({}, filters, (type) => this.parser.parseDateTypeToQP(type), true);
     return this.api.get(apiUrl(EnvironmentConfig.API_NEWS_URI), query).pipe(
-      map((reply) => ArrayUtils.map(embeddedList(reply, 'news'), (json: unknown) => this.parser.parseNews(json))),
+      map((reply) =>
+        ArrayUtils.map(embeddedList(reply, 'news'), (json: unknown) => this.parser.parseNews(json)),
+      ),
       tap((list) => {
         this.list = list;
         this.published.next(list);

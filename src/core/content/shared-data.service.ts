@@ -8,9 +8,15 @@ function allEntry(name: string, icon: string): Category {
 
 /** The entry that stands for every category, and the icon of categories that bring none. */
 const LISTS: Record<SharedDataKey, { all: Category; defaultIcon: string }> = {
-  [SharedDataKey.NEWS_CATEGORIES]: { all: allEntry('Ver todas', 'all-news'), defaultIcon: 'all-news' },
+  [SharedDataKey.NEWS_CATEGORIES]: {
+    all: allEntry('Ver todas', 'all-news'),
+    defaultIcon: 'all-news',
+  },
   [SharedDataKey.EVENT_CATEGORIES]: { all: allEntry('Ver todos', 'events'), defaultIcon: 'events' },
-  [SharedDataKey.BENFIT_CATEGORIES]: { all: allEntry('Ver todos', 'all-benefits'), defaultIcon: 'all-benefits' },
+  [SharedDataKey.BENFIT_CATEGORIES]: {
+    all: allEntry('Ver todos', 'all-benefits'),
+    defaultIcon: 'all-benefits',
+  },
 };
 
 /**

@@ -8,7 +8,10 @@ export function catalogueLookup(catalogue: unknown): Lookup {
   return (key, params) => {
     let node: unknown = catalogue;
     for (const name of key.split('.')) {
-      node = node !== null && typeof node === 'object' ? (node as Record<string, unknown>)[name] : undefined;
+      node =
+        node !== null && typeof node === 'object'
+          ? (node as Record<string, unknown>)[name]
+          : undefined;
     }
     if (typeof node !== 'string') return key;
     return node.replace(/{{\s*([\w.]+)\s*}}/g, (whole, name: string) =>
