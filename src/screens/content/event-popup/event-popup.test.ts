@@ -30,10 +30,16 @@ describe('app-event-popup', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+        provideTranslateService({
+          loader: provideTranslateLoader(CompiledCatalogueLoader),
+          lang: 'es',
+          fallbackLang: 'es',
+        }),
       ],
     });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
+    navigate = vi
+      .spyOn(TestBed.inject(Router), 'navigate')
+      .mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -44,7 +50,9 @@ describe('app-event-popup', () => {
     const el = fixture.nativeElement as HTMLElement;
     const root = () => el.querySelector('.c-popup') as HTMLElement;
     const button = (text: string) =>
-      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text) as HTMLButtonElement;
+      [...el.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+      ) as HTMLButtonElement;
     const send = (state: boolean, e?: Event) => {
       channel.triggerStateChange(state, e);
       fixture.detectChanges();
@@ -71,15 +79,25 @@ describe('app-event-popup', () => {
 
   it('shows the two-line title, the first picture, title, date with hour and the cleaned description', () => {
     const { el, send, advance } = render();
-    send(true, event(1, {
-      description: 'Música en vivo <script>alert(1)</script><b>y comida</b>',
-      pictures: [{ id: 1, filename: 'first.jpg' }, { id: 2, filename: 'second.jpg' }],
-    }));
+    send(
+      true,
+      event(1, {
+        description: 'Música en vivo <script>alert(1)</script><b>y comida</b>',
+        pictures: [
+          { id: 1, filename: 'first.jpg' },
+          { id: 2, filename: 'second.jpg' },
+        ],
+      }),
+    );
     advance(10);
     expect(el.querySelector('h2')?.innerHTML).toBe('Even<br>tos');
-    expect(el.querySelector('img.c-image__picture')?.getAttribute('src')).toBe(EnvironmentConfig.API_IMAGES_URL + 'first.jpg');
+    expect(el.querySelector('img.c-image__picture')?.getAttribute('src')).toBe(
+      EnvironmentConfig.API_IMAGES_URL + 'first.jpg',
+    );
     expect(el.querySelector('h3')?.textContent?.trim()).toBe('Afterwork 1');
-    expect(el.querySelector('.c-event-popup__when')?.textContent?.trim()).toBe('5-dic 2026, 19:30 hs');
+    expect(el.querySelector('.c-event-popup__when')?.textContent?.trim()).toBe(
+      '5-dic 2026, 19:30 hs',
+    );
     const text = el.querySelector('.c-event-popup__text') as HTMLElement;
     expect(text.querySelector('script')).toBeNull();
     expect(text.querySelector('b')?.textContent).toBe('y comida');

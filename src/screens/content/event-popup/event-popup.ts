@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,10 +33,20 @@ import { ImageComponent } from '../image/image';
       [appPopupFocus]="popup.displayBlock()"
       (escape)="close()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+      <button
+        type="button"
+        class="c-popup__close"
+        aria-label="Cerrar"
+        title="Cerrar"
+        (click)="close()"
+      >
         <app-icon name="cross" />
       </button>
-      <h2 class="c-popup__title" id="event-popup-title" [innerHTML]="'eventPopup.title' | translate"></h2>
+      <h2
+        class="c-popup__title"
+        id="event-popup-title"
+        [innerHTML]="'eventPopup.title' | translate"
+      ></h2>
       @if (event(); as event) {
         <article class="c-event-popup__card">
           <app-image class="c-event-popup__image" [picture]="event.pictures[0]" />
@@ -40,7 +57,11 @@ import { ImageComponent } from '../image/image';
               {{ event.startDateDesc }}, {{ event.startHourDesc }} hs
             </p>
             @if (event.description) {
-              <div class="c-event-popup__text rich-text" appRichText [innerHTML]="event.description"></div>
+              <div
+                class="c-event-popup__text rich-text"
+                appRichText
+                [innerHTML]="event.description"
+              ></div>
             }
             <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">
               {{ 'eventPopup.showMoreBtn' | translate }}
@@ -48,7 +69,11 @@ import { ImageComponent } from '../image/image';
           </div>
         </article>
       }
-      <img class="c-popup__logo c-event-popup__logo" src="assets/img/logo-white.svg" alt="Tarvelo" />
+      <img
+        class="c-popup__logo c-event-popup__logo"
+        src="assets/img/logo-white.svg"
+        alt="Tarvelo"
+      />
     </div>
   `,
   styleUrl: './event-popup.scss',

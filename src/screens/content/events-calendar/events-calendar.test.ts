@@ -5,14 +5,29 @@ import type { Event } from '../../../core/content/records';
 import { EventsCalendarComponent } from './events-calendar';
 
 function event(id: number, startDate: string): Event {
-  return { id, title: `Evento ${id}`, startDate, startDateDesc: '', startHourDesc: '', favouriteByUser: false, pictures: [], location: {} };
+  return {
+    id,
+    title: `Evento ${id}`,
+    startDate,
+    startDateDesc: '',
+    startHourDesc: '',
+    favouriteByUser: false,
+    pictures: [],
+    location: {},
+  };
 }
 
 describe('app-events-calendar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(CompiledCatalogueLoader),
+          lang: 'es',
+          fallbackLang: 'es',
+        }),
+      ],
     });
   });
   afterEach(() => vi.useRealTimers());
@@ -27,8 +42,10 @@ describe('app-events-calendar', () => {
     const el = fixture.nativeElement as HTMLElement;
     const title = () => el.querySelector('h2')?.textContent?.trim();
     const cells = () => [...el.querySelectorAll<HTMLElement>('.c-cal__days > li')];
-    const day = (n: number) => cells().find((c) => c.textContent?.trim() === String(n)) as HTMLElement;
-    const button = (name: string) => el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) as HTMLButtonElement;
+    const day = (n: number) =>
+      cells().find((c) => c.textContent?.trim() === String(n)) as HTMLElement;
+    const button = (name: string) =>
+      el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) as HTMLButtonElement;
     const step = (name: 'Mes anterior' | 'Mes siguiente', times = 1) => {
       for (let i = 0; i < times; i++) button(name).click();
       fixture.detectChanges();
@@ -39,9 +56,9 @@ describe('app-events-calendar', () => {
   it('shows the month in capitals and the weekdays from Monday', () => {
     const { el, title, cells } = render('2026-12-23T15:00:00Z', []);
     expect(title()).toBe('DICIEMBRE 2026');
-    expect([...el.querySelectorAll('.c-cal__weekdays li')].map((li) => li.textContent?.trim())).toEqual([
-      'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom',
-    ]);
+    expect(
+      [...el.querySelectorAll('.c-cal__weekdays li')].map((li) => li.textContent?.trim()),
+    ).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
     // 1 December 2026 is a Tuesday: one blank cell, then 31 days.
     expect(cells().length).toBe(32);
     expect(cells()[0].classList).toContain('is-blank');
@@ -54,7 +71,10 @@ describe('app-events-calendar', () => {
   });
 
   it('marks event days as buttons, today with an event differently, and today alone like any day', () => {
-    const { day } = render('2026-12-23T15:00:00Z', [event(1, '2026-12-05 10:00:00'), event(2, '2026-12-24 10:00:00')]);
+    const { day } = render('2026-12-23T15:00:00Z', [
+      event(1, '2026-12-05 10:00:00'),
+      event(2, '2026-12-24 10:00:00'),
+    ]);
     const marked = day(5).querySelector('button');
     expect(marked?.classList).toContain('has-event');
     expect(marked?.classList).not.toContain('is-today');
@@ -79,7 +99,10 @@ describe('app-events-calendar', () => {
   });
 
   it('keeps every mark across months and returns to the same month after twelve steps each way', () => {
-    const { title, day, step, el } = render('2026-12-23T15:00:00Z', [event(1, '2026-12-05 10:00:00'), event(2, '2027-01-10 10:00:00')]);
+    const { title, day, step, el } = render('2026-12-23T15:00:00Z', [
+      event(1, '2026-12-05 10:00:00'),
+      event(2, '2027-01-10 10:00:00'),
+    ]);
     step('Mes siguiente');
     expect(title()).toBe('ENERO 2027');
     expect(day(10).querySelector('button')).not.toBeNull();
@@ -93,7 +116,10 @@ describe('app-events-calendar', () => {
 
   it('marks an event that arrives in a newer list while it is shown', () => {
     const { fixture, day } = render('2026-12-23T15:00:00Z', [event(1, '2026-12-05 10:00:00')]);
-    fixture.componentRef.setInput('events', [event(1, '2026-12-05 10:00:00'), event(3, '2026-12-28 10:00:00')]);
+    fixture.componentRef.setInput('events', [
+      event(1, '2026-12-05 10:00:00'),
+      event(3, '2026-12-28 10:00:00'),
+    ]);
     fixture.detectChanges();
     expect(day(28).querySelector('button')).not.toBeNull();
   });

@@ -15,13 +15,25 @@ let nextId = 0;
   template: `
     <section class="c-cal" [attr.aria-labelledby]="titleId">
       <div class="c-cal__top">
-        <button type="button" class="icon-btn c-cal__step" aria-label="Mes anterior" title="Mes anterior" (click)="onPrevMonth()">
+        <button
+          type="button"
+          class="icon-btn c-cal__step"
+          aria-label="Mes anterior"
+          title="Mes anterior"
+          (click)="onPrevMonth()"
+        >
           <app-icon name="chevron-left" />
         </button>
         <h2 class="c-cal__title" [id]="titleId" aria-live="polite">
           {{ ('general.longMonths.' + grid().month | translate) + ' ' + grid().year | uppercase }}
         </h2>
-        <button type="button" class="icon-btn c-cal__step" aria-label="Mes siguiente" title="Mes siguiente" (click)="onNextMonth()">
+        <button
+          type="button"
+          class="icon-btn c-cal__step"
+          aria-label="Mes siguiente"
+          title="Mes siguiente"
+          (click)="onNextMonth()"
+        >
           <app-icon name="chevron-right" />
         </button>
       </div>
@@ -39,7 +51,13 @@ let nextId = 0;
                   type="button"
                   class="c-cal__day has-event"
                   [class.is-today]="cell.isToday"
-                  [attr.aria-label]="cell.display + ' de ' + ('general.longMonths.' + grid().month | translate) + ': ' + (event.title ?? '')"
+                  [attr.aria-label]="
+                    cell.display +
+                    ' de ' +
+                    ('general.longMonths.' + grid().month | translate) +
+                    ': ' +
+                    (event.title ?? '')
+                  "
                   (click)="onOpenEvent.emit(event)"
                 >
                   {{ cell.display }}
@@ -71,7 +89,9 @@ export class EventsCalendarComponent {
 
   protected readonly titleId = `events-calendar-title-${nextId++}`;
   protected readonly weekdays = WEEKDAYS;
-  protected readonly grid = computed(() => buildMonthGrid(this.referenceDate(), this.nowDateFormatted));
+  protected readonly grid = computed(() =>
+    buildMonthGrid(this.referenceDate(), this.nowDateFormatted),
+  );
   // Follows the list it is given, so a reply that lands while the calendar shows is marked too.
   protected readonly marks = computed(() => markEvents(this.events(), this.nowDate));
 

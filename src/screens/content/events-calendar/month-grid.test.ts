@@ -2,7 +2,16 @@ import type { Event } from '../../../core/content/records';
 import { buildMonthGrid, dayKey, markEvents, readUtc, stepMonth } from './month-grid';
 
 function event(id: number, startDate?: string): Event {
-  return { id, title: `E${id}`, startDate, startDateDesc: '', startHourDesc: '', favouriteByUser: false, pictures: [], location: {} };
+  return {
+    id,
+    title: `E${id}`,
+    startDate,
+    startDateDesc: '',
+    startHourDesc: '',
+    favouriteByUser: false,
+    pictures: [],
+    location: {},
+  };
 }
 
 const utc = (text: string) => new Date(text);
@@ -15,13 +24,18 @@ describe('month grid', () => {
     ['a Sunday, in a common February', '2026-02-10T00:00:00Z', 6, 28],
     ['a Thursday, in a leap February', '2024-02-29T10:00:00Z', 3, 29],
     ['a Monday, in February of a century year', '2100-02-01T00:00:00Z', 0, 28],
-  ])('for a month beginning on %s, puts the blanks first and ends with the last day', (_, reference, blanks, length) => {
-    const grid = buildMonthGrid(utc(reference), '');
-    expect(grid.days.length).toBe(blanks + length);
-    expect(grid.days.slice(0, blanks).every((d) => d.display === undefined && d.date === undefined)).toBe(true);
-    expect(grid.days[blanks].display).toBe(1);
-    expect(grid.days.at(-1)?.display).toBe(length);
-  });
+  ])(
+    'for a month beginning on %s, puts the blanks first and ends with the last day',
+    (_, reference, blanks, length) => {
+      const grid = buildMonthGrid(utc(reference), '');
+      expect(grid.days.length).toBe(blanks + length);
+      expect(
+        grid.days.slice(0, blanks).every((d) => d.display === undefined && d.date === undefined),
+      ).toBe(true);
+      expect(grid.days[blanks].display).toBe(1);
+      expect(grid.days.at(-1)?.display).toBe(length);
+    },
+  );
 
   it('writes day keys and the title parts without leading zeros', () => {
     const grid = buildMonthGrid(utc('2026-03-05T08:00:00Z'), '2026-3-5');

@@ -64,7 +64,8 @@ export function markEvents(events: readonly Event[], now: Date): Map<string, Eve
   return marks;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?/i;
 
 /**
  * Reads a server date-time text ("YYYY-MM-DD HH:mm:ss…") as UTC. A text without an offset is
@@ -77,7 +78,8 @@ export function readUtc(text: string): Date | null {
   const year = Number(y);
   const monthIndex = Number(mo) - 1;
   const day = Number(d);
-  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > daysInMonth(year, monthIndex)) return null;
+  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > daysInMonth(year, monthIndex))
+    return null;
   let time = Date.UTC(year, monthIndex, day, Number(h), Number(mi), Number(s));
   if (zone && zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;

@@ -45,7 +45,10 @@ class FakeEventsService {
     return { ...this.activeFilters };
   }
   fetchEvents(filters: Filters): Observable<Event[]> {
-    if (filters.dateType !== this.activeFilters.dateType || (filters.category ?? null) !== (this.activeFilters.category ?? null)) {
+    if (
+      filters.dateType !== this.activeFilters.dateType ||
+      (filters.category ?? null) !== (this.activeFilters.category ?? null)
+    ) {
       this.activeFilters = { ...filters };
       this.events = [];
     }
@@ -99,11 +102,18 @@ describe('app-events', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+        provideTranslateService({
+          loader: provideTranslateLoader(CompiledCatalogueLoader),
+          lang: 'es',
+          fallbackLang: 'es',
+        }),
         { provide: AuthService, useValue: new FakeAuthService() },
         { provide: EventsService, useValue: events },
         { provide: NewsService, useValue: { clearActiveFilters: () => cleared.push('news') } },
-        { provide: BenefitsService, useValue: { clearActiveFilters: () => cleared.push('benefits') } },
+        {
+          provide: BenefitsService,
+          useValue: { clearActiveFilters: () => cleared.push('benefits') },
+        },
         {
           provide: SharedDataService,
           useValue: {
@@ -126,9 +136,9 @@ describe('app-events', () => {
     const screen = el.querySelector('app-events') as HTMLElement;
     const update = () => fixture.detectChanges();
     const buttonIn = (root: ParentNode, name: string) =>
-      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name) as
-        | HTMLButtonElement
-        | undefined;
+      [...root.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+      ) as HTMLButtonElement | undefined;
     const calendarButton = () => buttonIn(screen, 'Calendario')!;
     const headerBack = () => buttonIn(el.querySelector('app-header')!, 'Ir Atrás')!;
     const calendar = () => screen.querySelector('app-events-calendar');
@@ -138,15 +148,34 @@ describe('app-events', () => {
       button.click();
       update();
     };
-    return { fixture, el, screen, update, buttonIn, calendarButton, headerBack, calendar, calendarTitle, rows, click };
+    return {
+      fixture,
+      el,
+      screen,
+      update,
+      buttonIn,
+      calendarButton,
+      headerBack,
+      calendar,
+      calendarTitle,
+      rows,
+      click,
+    };
   }
 
-  const list = () => [event(1, '2026-12-05 19:30:00'), event(2, '2026-12-24 10:00:00', { location: {} })];
+  const list = () => [
+    event(1, '2026-12-05 19:30:00'),
+    event(2, '2026-12-24 10:00:00', { location: {} }),
+  ];
 
   it('sets the events theme and header, clears the other lists and shows rows after the loader', () => {
     const { el, screen, update, rows } = render();
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.EVENTS);
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'events.title', backState: ['app', 'home'], hasFilter: true });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title: 'events.title',
+      backState: ['app', 'home'],
+      hasFilter: true,
+    });
     expect(cleared.sort()).toEqual(['benefits', 'news']);
     expect(el.querySelector('app-header h1')?.textContent?.trim()).toBe('Eventos');
     expect(screen.querySelector('app-loader')).not.toBeNull();
@@ -154,7 +183,10 @@ describe('app-events', () => {
     events.answer(list());
     update();
     expect(screen.querySelector('app-loader')).toBeNull();
-    expect(rows().map((r) => r.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual(['19:30 hs, Sala Ombrisa', '10:00 hs,']);
+    expect(rows().map((r) => r.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual([
+      '19:30 hs, Sala Ombrisa',
+      '10:00 hs,',
+    ]);
   });
 
   it('shows the cached list at once on a return with unchanged filters', () => {
@@ -192,7 +224,11 @@ describe('app-events', () => {
     click(calendarButton());
     click(calendarButton());
     expect(calendar()).toBeNull();
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'events.title', backState: ['app', 'home'], hasFilter: true });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title: 'events.title',
+      backState: ['app', 'home'],
+      hasFilter: true,
+    });
   });
 
   it('a new period while the calendar shows reloads and draws a new calendar at the current month', () => {
@@ -254,9 +290,13 @@ describe('app-events', () => {
     const star = () => rows()[0].querySelector('app-item-fav-btn button') as HTMLButtonElement;
     star().click();
     update();
-    expect(events.marks.map(({ id, isFavourite }) => ({ id, isFavourite }))).toEqual([{ id: 1, isFavourite: true }]);
+    expect(events.marks.map(({ id, isFavourite }) => ({ id, isFavourite }))).toEqual([
+      { id: 1, isFavourite: true },
+    ]);
     expect(star().disabled).toBe(true);
-    expect(rows()[1].querySelector<HTMLButtonElement>('app-item-fav-btn button')!.disabled).toBe(false);
+    expect(rows()[1].querySelector<HTMLButtonElement>('app-item-fav-btn button')!.disabled).toBe(
+      false,
+    );
 
     events.confirmMark();
     update();

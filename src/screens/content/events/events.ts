@@ -54,7 +54,10 @@ const TITLE = 'events.title';
     @if (list.loading()) {
       <app-loader />
     } @else if (events().length === 0) {
-      <app-placeholder title="events.placeholderTitle" description="events.placeholderDescription" />
+      <app-placeholder
+        title="events.placeholderTitle"
+        description="events.placeholderDescription"
+      />
     } @else {
       <app-list>
         @if (displayCalendar()) {

@@ -4,7 +4,12 @@ import { QR_RENDERER, QrComponent, QrDrawOptions } from './qr';
 
 @Component({
   imports: [QrComponent],
-  template: `<app-qr [data]="data()" [colorDark]="dark()" [colorLight]="light()" [width]="width()" />`,
+  template: `<app-qr
+    [data]="data()"
+    [colorDark]="dark()"
+    [colorLight]="light()"
+    [width]="width()"
+  />`,
 })
 class HostComponent {
   readonly data = signal('');
@@ -55,7 +60,13 @@ describe('app-qr', () => {
     const canvas = fixture.nativeElement.querySelector('canvas') as HTMLCanvasElement;
     expect(canvas.getAttribute('role')).toBe('img');
     expect(canvas.getAttribute('aria-label')).toBeTruthy();
-    expect(calls).toEqual([{ canvas, data: '12345672', options: { width: 96, margin: 2, color: { dark: '#30b78a', light: '#aadfcf' } } }]);
+    expect(calls).toEqual([
+      {
+        canvas,
+        data: '12345672',
+        options: { width: 96, margin: 2, color: { dark: '#30b78a', light: '#aadfcf' } },
+      },
+    ]);
 
     fixture.componentInstance.data.set('99999999');
     fixture.detectChanges();
@@ -72,6 +83,10 @@ describe('app-qr', () => {
       host.light.set(colour);
       host.width.set('120');
     });
-    expect(calls[0].options).toEqual({ width: 120, margin: 2, color: { dark: '#f72307', light: '#fec052' } });
+    expect(calls[0].options).toEqual({
+      width: 120,
+      margin: 2,
+      color: { dark: '#f72307', light: '#fec052' },
+    });
   });
 });

@@ -22,7 +22,11 @@ export interface QrDrawOptions {
 }
 
 /** Draws `data` as a QR symbol onto `canvas`, sizing the canvas to `options.width`. */
-export type QrRenderer = (canvas: HTMLCanvasElement, data: string, options: QrDrawOptions) => Promise<void>;
+export type QrRenderer = (
+  canvas: HTMLCanvasElement,
+  data: string,
+  options: QrDrawOptions,
+) => Promise<void>;
 
 // The encoder is only needed once the member opens the card: loading it on demand keeps it
 // out of the first screen's bundle.
@@ -65,7 +69,10 @@ export class QrComponent {
     this.render(this.canvas().nativeElement, data, {
       width: Number.isFinite(width) && width > 0 ? width : 96,
       margin: QR_MARGIN,
-      color: { dark: this.colorDark() || QR_FALLBACK_DARK, light: this.colorLight() || QR_FALLBACK_LIGHT },
+      color: {
+        dark: this.colorDark() || QR_FALLBACK_DARK,
+        light: this.colorLight() || QR_FALLBACK_LIGHT,
+      },
     }).catch(() => {
       // A text too long for any symbol leaves the canvas blank; nothing else depends on it.
     });

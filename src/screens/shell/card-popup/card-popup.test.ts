@@ -45,7 +45,9 @@ describe('app-card-popup', () => {
     const root = () => el.querySelector('.c-popup') as HTMLElement;
     const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
     const button = (name: string) =>
-      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name) as HTMLButtonElement;
+      [...el.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+      ) as HTMLButtonElement;
     return { fixture, el, root, text, button, advance };
   }
 
@@ -54,11 +56,18 @@ describe('app-card-popup', () => {
     const { el, root, text } = open();
     expect(root().classList).toContain('is-block');
     expect(el.querySelector('h2')?.innerHTML).toBe('Mi <br>Tarjeta');
-    expect(el.querySelector<HTMLImageElement>('.c-card__art')?.getAttribute('src')).toBe('assets/img/card.svg');
+    expect(el.querySelector<HTMLImageElement>('.c-card__art')?.getAttribute('src')).toBe(
+      'assets/img/card.svg',
+    );
     expect(text('.c-card__name')).toBe('Ana Lucía Pereira');
     expect(text('.c-card__document')).toBe('1234567-2');
     expect(text('.c-card-popup__qr-caption')).toBe('Mi QR');
-    expect(drawn).toEqual([{ data: '12345672', options: { width: 96, margin: 2, color: { dark: '#f72307', light: '#fec052' } } }]);
+    expect(drawn).toEqual([
+      {
+        data: '12345672',
+        options: { width: 96, margin: 2, color: { dark: '#f72307', light: '#fec052' } },
+      },
+    ]);
     expect(text('.c-card-popup__hint')).toBe(
       'El diseño de tu tarjeta física puede ser diferente si la obtuviste previo a 2022. Es válido presentar cualquiera de las dos.',
     );
@@ -79,7 +88,9 @@ describe('app-card-popup', () => {
   ])('offers the card request to %s and stays open after it', (_, who) => {
     auth.user = who();
     const { el, root, text, button, advance } = open();
-    expect(el.querySelector<HTMLImageElement>('.c-card__art')?.getAttribute('src')).toBe('assets/img/card-blocked.svg');
+    expect(el.querySelector<HTMLImageElement>('.c-card__art')?.getAttribute('src')).toBe(
+      'assets/img/card-blocked.svg',
+    );
     expect(text('.c-card-popup__none')).toBe('No tiene una tarjeta asociada');
     expect(el.querySelector('app-qr')).toBeNull();
     button('Solicitar tarjeta').click();

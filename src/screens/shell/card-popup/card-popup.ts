@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CardPopupService } from '../../../app/channels/popup-channels';
@@ -32,10 +40,20 @@ export const CARD_LIGHT = '#fec052';
       [appPopupFocus]="popup.displayBlock()"
       (escape)="close()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+      <button
+        type="button"
+        class="c-popup__close"
+        aria-label="Cerrar"
+        title="Cerrar"
+        (click)="close()"
+      >
         <app-icon name="cross" />
       </button>
-      <h2 class="c-popup__title" id="card-popup-title" [innerHTML]="'cardPopup.title' | translate"></h2>
+      <h2
+        class="c-popup__title"
+        id="card-popup-title"
+        [innerHTML]="'cardPopup.title' | translate"
+      ></h2>
       @if (hasCard()) {
         <figure class="c-card">
           <img class="c-card__art" src="assets/img/card.svg" alt="" width="856" height="540" />
@@ -48,7 +66,13 @@ export const CARD_LIGHT = '#fec052';
           <p class="c-card-popup__qr-caption">{{ 'cardPopup.qr' | translate }}</p>
           <div class="c-card-popup__qr-frame">
             @if (user()?.document; as document) {
-              <app-qr [data]="document" [colorDark]="dark" [colorLight]="light" width="96" label="Código QR de tu documento" />
+              <app-qr
+                [data]="document"
+                [colorDark]="dark"
+                [colorLight]="light"
+                width="96"
+                label="Código QR de tu documento"
+              />
             }
           </div>
         </div>
@@ -58,10 +82,20 @@ export const CARD_LIGHT = '#fec052';
         </p>
       } @else {
         <figure class="c-card is-blocked">
-          <img class="c-card__art" src="assets/img/card-blocked.svg" alt="" width="856" height="540" />
+          <img
+            class="c-card__art"
+            src="assets/img/card-blocked.svg"
+            alt=""
+            width="856"
+            height="540"
+          />
         </figure>
         <p class="c-card-popup__none">No tiene una tarjeta asociada</p>
-        <button type="button" class="btn btn-primary btn-block c-card-popup__request" (click)="onRequestCard()">
+        <button
+          type="button"
+          class="btn btn-primary btn-block c-card-popup__request"
+          (click)="onRequestCard()"
+        >
           {{ 'cardPopup.requestBtn' | translate }}
         </button>
       }
@@ -90,7 +124,9 @@ export class CardPopupComponent {
     inject(CardPopupService)
       .onPopupStateChange.pipe(takeUntilDestroyed())
       .subscribe((open) => (open ? this.open() : this.close()));
-    this.auth.onLoggedUserChange.pipe(takeUntilDestroyed()).subscribe((user) => this.user.set(user));
+    this.auth.onLoggedUserChange
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.user.set(user));
     afterNextRender(() => this.user.set(this.auth.getLoggedUser()));
     inject(DestroyRef).onDestroy(() => this.popup.cancel());
   }

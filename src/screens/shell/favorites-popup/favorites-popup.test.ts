@@ -66,11 +66,17 @@ describe('app-favorites-popup', () => {
         },
         {
           provide: EventsService,
-          useValue: { findEvents: (id: number) => eventList.find((e) => e.id === id), addEvent: (e: Event) => eventList.push(e) },
+          useValue: {
+            findEvents: (id: number) => eventList.find((e) => e.id === id),
+            addEvent: (e: Event) => eventList.push(e),
+          },
         },
         {
           provide: BenefitsService,
-          useValue: { findBenefit: (id: number) => benefitList.find((b) => b.id === id), addBenefit: (b: Benefit) => benefitList.push(b) },
+          useValue: {
+            findBenefit: (id: number) => benefitList.find((b) => b.id === id),
+            addBenefit: (b: Benefit) => benefitList.push(b),
+          },
         },
         {
           provide: TNS_FACTORY,
@@ -103,15 +109,22 @@ describe('app-favorites-popup', () => {
       update();
     };
     const root = () => el.querySelector('.c-popup') as HTMLElement;
-    const tab = (name: string) => [...el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === name)!;
+    const tab = (name: string) =>
+      [...el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+        (b) => b.textContent?.trim() === name,
+      )!;
     const panels = () => [...el.querySelectorAll<HTMLElement>('app-tab')];
     const shownCarousels = () => [...el.querySelectorAll<HTMLElement>('[appTns]')];
     const items = () => [...el.querySelectorAll<HTMLElement>('app-list-item')];
-    const button = (name: string) => el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+    const button = (name: string) =>
+      el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
     return { fixture, el, update, open, answer, root, tab, panels, shownCarousels, items, button };
   }
 
-  const favourites = (): Favorites => ({ events: [event(1), event(2)], benefits: [benefit(5, 20), benefit(6, 0)] });
+  const favourites = (): Favorites => ({
+    events: [event(1), event(2)],
+    benefits: [benefit(5, 20), benefit(6, 0)],
+  });
 
   it('fetches at every opening, with only the loader shown while it runs', () => {
     const { el, open, answer, root, update } = render();
@@ -141,13 +154,19 @@ describe('app-favorites-popup', () => {
     expect(tab('Eventos').getAttribute('aria-selected')).toBe('true');
     expect(shownCarousels().length).toBe(1);
     expect(shownCarousels()[0].classList).toContain('is-full');
-    expect(items().map((i) => i.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual(['19:30 hs, Sala Ombrisa', '19:30 hs, Sala Ombrisa']);
+    expect(items().map((i) => i.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual([
+      '19:30 hs, Sala Ombrisa',
+      '19:30 hs, Sala Ombrisa',
+    ]);
     expect(el.querySelector('app-item-fav-btn')).toBeNull();
 
     tab('Beneficios').click();
     update();
     expect(shownCarousels().length).toBe(1);
-    expect(items().map((i) => i.querySelector('.c-list-item__data')?.textContent?.trim())).toEqual(['20%OFF', 'OFF']);
+    expect(items().map((i) => i.querySelector('.c-list-item__data')?.textContent?.trim())).toEqual([
+      '20%OFF',
+      'OFF',
+    ]);
     expect(items()[0].querySelector('.c-list-item__text b')?.textContent).toBe('1-dic 2026');
     expect(carousels.length).toBe(2);
 
@@ -164,7 +183,10 @@ describe('app-favorites-popup', () => {
     const { el, open, answer, panels, shownCarousels } = render();
     open();
     answer({ events: [], benefits: [] });
-    expect(panels().map((p) => p.textContent?.trim())).toEqual(['No tiene eventos favoritos', 'No tiene beneficios favoritos']);
+    expect(panels().map((p) => p.textContent?.trim())).toEqual([
+      'No tiene eventos favoritos',
+      'No tiene beneficios favoritos',
+    ]);
     expect(shownCarousels()).toEqual([]);
     expect(el.querySelector('app-list-item')).toBeNull();
   });
@@ -199,21 +221,26 @@ describe('app-favorites-popup', () => {
   it.each([
     ['an event', 'Eventos', ['app', 'events', 2]],
     ['a benefit', 'Beneficios', ['app', 'benefits', 6]],
-  ])('opening %s closes the popup and opens its detail from the favourites 100 ms later', (_, tabName, route) => {
-    const { open, answer, tab, items, root, update } = render();
-    open();
-    answer(favourites());
-    tab(tabName).click();
-    update();
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    items()[1].querySelector<HTMLElement>('h3 a')!.click();
-    update();
-    expect(root().classList).toContain('is-closing');
-    update(99);
-    expect(navigate).not.toHaveBeenCalled();
-    update(1);
-    expect(navigate).toHaveBeenCalledExactlyOnceWith(route, { queryParams: { from: 'favorites' } });
-  });
+  ])(
+    'opening %s closes the popup and opens its detail from the favourites 100 ms later',
+    (_, tabName, route) => {
+      const { open, answer, tab, items, root, update } = render();
+      open();
+      answer(favourites());
+      tab(tabName).click();
+      update();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      items()[1].querySelector<HTMLElement>('h3 a')!.click();
+      update();
+      expect(root().classList).toContain('is-closing');
+      update(99);
+      expect(navigate).not.toHaveBeenCalled();
+      update(1);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(route, {
+        queryParams: { from: 'favorites' },
+      });
+    },
+  );
 
   it('the close button goes home and closes at once', () => {
     const { open, answer, root, button, update } = render();

@@ -24,7 +24,16 @@ export const BENEFITS_TAB = 1;
 /** The member's favourite events and benefits, fetched afresh at every opening. */
 @Component({
   selector: 'app-favorites-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, TabsComponent, TabComponent, ListItemComponent, LoaderComponent, TnsDirective],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFocusDirective,
+    TabsComponent,
+    TabComponent,
+    ListItemComponent,
+    LoaderComponent,
+    TnsDirective,
+  ],
   template: `
     <div
       class="c-popup is-white c-favs-popup"
@@ -38,7 +47,13 @@ export const BENEFITS_TAB = 1;
       [appPopupFocus]="popup.displayBlock()"
       (escape)="onClose()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">
+      <button
+        type="button"
+        class="c-popup__close"
+        aria-label="Cerrar"
+        title="Cerrar"
+        (click)="onClose()"
+      >
         <app-icon name="cross" />
       </button>
       <h2
@@ -54,7 +69,9 @@ export const BENEFITS_TAB = 1;
         <app-tabs class="c-favs-popup__tabs" (onChangeTab)="onChangeTab($event)">
           <app-tab [title]="'myFavorites.events' | translate">
             @if (events().length === 0) {
-              <p class="c-favs-popup__empty">{{ 'myFavorites.placeholderEventsTitle' | translate }}</p>
+              <p class="c-favs-popup__empty">
+                {{ 'myFavorites.placeholderEventsTitle' | translate }}
+              </p>
             } @else if (currentTab() === eventsTab) {
               <div appTns [fullWidth]="true">
                 <div class="swiper-wrapper">
@@ -76,7 +93,9 @@ export const BENEFITS_TAB = 1;
           </app-tab>
           <app-tab [title]="'myFavorites.benefits' | translate">
             @if (benefits().length === 0) {
-              <p class="c-favs-popup__empty">{{ 'myFavorites.placeholderBenefitsTitle' | translate }}</p>
+              <p class="c-favs-popup__empty">
+                {{ 'myFavorites.placeholderBenefitsTitle' | translate }}
+              </p>
             } @else if (currentTab() === benefitsTab) {
               <div appTns [fullWidth]="true">
                 <div class="swiper-wrapper">
@@ -150,7 +169,8 @@ export class FavoritesPopupComponent {
         this.benefits.set(favorites.benefits);
         // The detail screens look items up in the list services: put the missing ones there.
         for (const benefit of favorites.benefits) {
-          if (!this.benefitsService.findBenefit(benefit.id)) this.benefitsService.addBenefit(benefit);
+          if (!this.benefitsService.findBenefit(benefit.id))
+            this.benefitsService.addBenefit(benefit);
         }
         this.events.set(favorites.events);
         for (const event of favorites.events) {
@@ -172,11 +192,21 @@ export class FavoritesPopupComponent {
   }
 
   protected onOpenEvent(event: Event): void {
-    this.close(() => void this.router.navigate(['app', 'events', event.id], { queryParams: { from: 'favorites' } }));
+    this.close(
+      () =>
+        void this.router.navigate(['app', 'events', event.id], {
+          queryParams: { from: 'favorites' },
+        }),
+    );
   }
 
   protected onOpenBenefit(benefit: Benefit): void {
-    this.close(() => void this.router.navigate(['app', 'benefits', benefit.id], { queryParams: { from: 'favorites' } }));
+    this.close(
+      () =>
+        void this.router.navigate(['app', 'benefits', benefit.id], {
+          queryParams: { from: 'favorites' },
+        }),
+    );
   }
 
   /** Closing always lands on the home screen. */

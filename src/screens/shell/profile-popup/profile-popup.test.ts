@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { CardPopupService, FavoritesPopupService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import {
+  CardPopupService,
+  FavoritesPopupService,
+  ProfilePopupService,
+} from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { FakeAuthService, member, shellProviders } from '../shell-testing';
 import { ProfilePopupComponent } from './profile-popup';
@@ -31,7 +35,9 @@ describe('app-profile-popup', () => {
     show();
     const root = () => el.querySelector('.c-popup') as HTMLElement;
     const button = (name: string) =>
-      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name) as HTMLButtonElement;
+      [...el.querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+      ) as HTMLButtonElement;
     const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
     return { fixture, el, root, button, text, advance, show };
   }
@@ -42,15 +48,18 @@ describe('app-profile-popup', () => {
     expect(el.querySelector('h2')?.innerHTML).toBe('Per<br>fil');
     expect(text('.c-profile-popup__name')).toBe('Ana Lucía Pereira');
     expect(text('.c-profile-popup__company')).toBe('Logística Sur');
-    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe(EnvironmentConfig.API_IMAGES_URL + 'ana.jpg');
+    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe(
+      EnvironmentConfig.API_IMAGES_URL + 'ana.jpg',
+    );
   });
 
   it('shows the default picture and empty lines without a member or an avatar', () => {
     auth.user = null;
     const { el, text } = open();
     expect(text('.c-profile-popup__name')).toBe('');
-    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe('assets/img/default-avatar.svg');
-
+    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe(
+      'assets/img/default-avatar.svg',
+    );
   });
 
   it('takes a newly signed-in member at once', () => {
@@ -58,7 +67,9 @@ describe('app-profile-popup', () => {
     auth.userChange.next(member({ name: 'JUAN', lastName: 'DE LOS SANTOS', avatar: '' }));
     fixture.detectChanges();
     expect(text('.c-profile-popup__name')).toBe('Juan De Los Santos');
-    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe('assets/img/default-avatar.svg');
+    expect(el.querySelector('.c-profile-popup__avatar img')?.getAttribute('src')).toBe(
+      'assets/img/default-avatar.svg',
+    );
   });
 
   it('shows edits made in place on the shared record at the next opening', () => {
@@ -74,21 +85,24 @@ describe('app-profile-popup', () => {
   it.each([
     ['Ver tarjeta', CardPopupService],
     ['Ver mis favoritos', FavoritesPopupService],
-  ] as const)('"%s" opens the next popup 100 ms after the tap and is gone 400 ms after it', (name, channel) => {
-    const { root, button, advance } = open();
-    const opened = vi.fn();
-    TestBed.inject(channel).onPopupStateChange.subscribe(opened);
-    button(name).click();
-    advance(0);
-    expect(root().classList).toContain('is-closing');
-    advance(99);
-    expect(opened).not.toHaveBeenCalled();
-    advance(1);
-    expect(opened).toHaveBeenCalledExactlyOnceWith(true);
-    expect(root().classList).toContain('is-block');
-    advance(300);
-    expect(root().className).toBe('c-popup c-profile-popup');
-  });
+  ] as const)(
+    '"%s" opens the next popup 100 ms after the tap and is gone 400 ms after it',
+    (name, channel) => {
+      const { root, button, advance } = open();
+      const opened = vi.fn();
+      TestBed.inject(channel).onPopupStateChange.subscribe(opened);
+      button(name).click();
+      advance(0);
+      expect(root().classList).toContain('is-closing');
+      advance(99);
+      expect(opened).not.toHaveBeenCalled();
+      advance(1);
+      expect(opened).toHaveBeenCalledExactlyOnceWith(true);
+      expect(root().classList).toContain('is-block');
+      advance(300);
+      expect(root().className).toBe('c-popup c-profile-popup');
+    },
+  );
 
   it('runs its follow-up even when opened again in between', () => {
     const { button, advance, show } = open();

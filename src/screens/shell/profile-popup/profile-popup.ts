@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CardPopupService, FavoritesPopupService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import {
+  CardPopupService,
+  FavoritesPopupService,
+  ProfilePopupService,
+} from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
@@ -29,13 +41,35 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
       [appPopupFocus]="popup.displayBlock()"
       (escape)="close()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="close()">
+      <button
+        type="button"
+        class="c-popup__close"
+        aria-label="Cerrar"
+        title="Cerrar"
+        (click)="close()"
+      >
         <app-icon name="cross" />
       </button>
-      <h2 class="c-popup__title" id="profile-popup-title" [innerHTML]="'profilePopup.title' | translate"></h2>
+      <h2
+        class="c-popup__title"
+        id="profile-popup-title"
+        [innerHTML]="'profilePopup.title' | translate"
+      ></h2>
       <div class="c-profile-popup__avatar">
-        <img [src]="avatarUrl()" alt="Foto de perfil" width="136" height="136" (error)="onAvatarError()" />
-        <button type="button" class="c-profile-popup__edit" aria-label="Editar perfil" title="Editar perfil" (click)="onEdit()">
+        <img
+          [src]="avatarUrl()"
+          alt="Foto de perfil"
+          width="136"
+          height="136"
+          (error)="onAvatarError()"
+        />
+        <button
+          type="button"
+          class="c-profile-popup__edit"
+          aria-label="Editar perfil"
+          title="Editar perfil"
+          (click)="onEdit()"
+        >
           <app-icon name="pencil" [size]="20" />
         </button>
       </div>
@@ -75,7 +109,9 @@ export class ProfilePopupComponent {
   protected readonly company = computed(() => titleCase(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
     const avatar = this.user()?.avatar;
-    return avatar && !this.avatarFailed() ? EnvironmentConfig.API_IMAGES_URL + avatar : DEFAULT_AVATAR;
+    return avatar && !this.avatarFailed()
+      ? EnvironmentConfig.API_IMAGES_URL + avatar
+      : DEFAULT_AVATAR;
   });
 
   constructor() {
