@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { Router, RouterOutlet } from '@angular/router';
 import { AuthService } from '../core/session/auth.service';
 import { EnvironmentConfig } from './environment';
+import { BackButtonService } from './back-button.service';
 import { NativeService } from './native.service';
 
 /** The root screen: follows the session state for the app's whole life. */
@@ -23,6 +24,7 @@ export class App implements OnInit {
     // Android keeps its status bar above the content; elsewhere the content runs under it.
     const statusBar = this.native.platform() === 'android' ? this.native.showStatusBar() : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
+    inject(BackButtonService).listen().catch(() => undefined);
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, effect, inject, input, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input, output } from '@angular/core';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -15,6 +15,17 @@ const FOCUSABLE =
   },
 })
 export class PopupFocusDirective {
+  /** Open popups and panels, most recently opened last (the Android back button closes it first). */
+  private static readonly open: PopupFocusDirective[] = [];
+
+  /** Asks the most recently opened popup to close; false when none is open. */
+  static closeTopmost(): boolean {
+    const top = PopupFocusDirective.open.at(-1);
+    if (!top) return false;
+    top.escape.emit();
+    return true;
+  }
+
   readonly appPopupFocus = input(false);
   /** Escape was pressed inside the open popup. */
   readonly escape = output<void>();
@@ -23,17 +34,29 @@ export class PopupFocusDirective {
   private returnTo: HTMLElement | null = null;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.register(false));
     effect(() => {
       if (this.appPopupFocus()) {
+        this.register(true);
         this.returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         // The popup has just been laid out: focus once it is in the layout.
         queueMicrotask(() => this.focusables()[0]?.focus({ preventScroll: true }));
-      } else if (this.returnTo) {
+      } else {
+        this.register(false);
+      }
+      if (!this.appPopupFocus() && this.returnTo) {
         const target = this.returnTo;
         this.returnTo = null;
         if (document.contains(target)) target.focus({ preventScroll: true });
       }
     });
+  }
+
+  private register(isOpen: boolean): void {
+    const list = PopupFocusDirective.open;
+    const index = list.indexOf(this);
+    if (index >= 0) list.splice(index, 1);
+    if (isOpen) list.push(this);
   }
 
   protected onKeydown(event: KeyboardEvent): void {
