@@ -7,7 +7,8 @@ import { SharedDataService } from './shared-data.service';
 @Component({
   imports: [SharedDataPipe],
   // `redraws` marks the view for checking without touching the pipe's arguments.
-  template: `<span>{{ id() | sharedData: key() }}</span><i hidden>{{ redraws() }}</i>`,
+  template: `<span>{{ id() | sharedData: key() }}</span
+    ><i hidden>{{ redraws() }}</i>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
