@@ -88,7 +88,7 @@ describe('event marks', () => {
     // Read as local time in Montevideo this would be 6 December in UTC.
     ['no offset, late evening', '2026-12-05 22:30:00', '2026-12-5'],
     ['a T separator', '2026-12-05T22:30:00', '2026-12-5'],
-    ['an explicit offset', '2026-12-05T23:30:00-03:00', '2026-12-6'],
+    ['an offset, which the labels ignore too', '2026-12-05T23:30:00-03:00', '2026-12-5'],
     ['Z', '2026-12-05T23:30:00Z', '2026-12-5'],
     ['a date alone', '2026-02-28', '2026-2-28'],
   ])('reads a start text with %s in UTC', (_, text, key) => {
@@ -98,6 +98,7 @@ describe('event marks', () => {
   it('places an unreadable date nowhere and a missing one on the current day', () => {
     expect(markEvents([event(1, 'pronto'), event(2, '2026-02-30 10:00:00')], now).size).toBe(0);
     expect(readUtc('2026-13-01 10:00:00')).toBeNull();
+    expect(readUtc('2026-12-01 24:00:00')).toBeNull();
     expect([...markEvents([event(3)], now).keys()]).toEqual(['2026-12-23']);
   });
 });

@@ -58,35 +58,25 @@ export function buildMonthGrid(reference: Date, todayKey: string): MonthGrid {
 export function markEvents(events: readonly Event[], now: Date): Map<string, Event> {
   const marks = new Map<string, Event>();
   for (const event of events) {
-    const start = event.startDate ? readUtc(event.startDate) : now;
+    const start = event.startDate === undefined ? now : readUtc(event.startDate);
     if (start) marks.set(dayKey(start), event);
   }
   return marks;
 }
 
-const DATE_TIME =
-  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?/i;
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2}))?/;
 
 /**
- * Reads a server date-time text ("YYYY-MM-DD HH:mm:ss…") as UTC. A text without an offset is
- * the wall-clock time it spells; one with an explicit offset is brought to UTC.
+ * Reads a server date-time text ("YYYY-MM-DD HH:mm:ss…") as the UTC date and time it spells,
+ * whatever follows, as the list labels do: an event stands on the day its label shows.
  */
 export function readUtc(text: string): Date | null {
   const match = DATE_TIME.exec(text.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
-  const year = Number(y);
-  const monthIndex = Number(mo) - 1;
-  const day = Number(d);
-  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > daysInMonth(year, monthIndex))
-    return null;
-  let time = Date.UTC(year, monthIndex, day, Number(h), Number(mi), Number(s));
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-  }
-  return new Date(time);
+  const [year, month, day, hour, minute] = match.slice(1).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return null;
+  if (hour > 23 || minute > 59) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute));
 }
 
 function daysInMonth(year: number, monthIndex: number): number {
