@@ -13,10 +13,11 @@ test.describe('session', () => {
     const { calls, requests } = recordApi(page);
     await signIn(page, DEMO);
 
-    expect(calls.slice(0, 2)).toEqual(['POST /oauth', 'GET /me']);
-    expect(requests[0].headers()['authorization']).toBeUndefined();
-    expect(requests[1].headers()['authorization']).toMatch(/^Bearer \S+/);
-    const me = (await (await requests[1].response())!.json()) as { name: string };
+    const session = requests.filter((r) => !r.url().endsWith('/configuration/1'));
+    expect(calls.filter((c) => c !== 'GET /configuration/1').slice(0, 2)).toEqual(['POST /oauth', 'GET /me']);
+    expect(session[0].headers()['authorization']).toBeUndefined();
+    expect(session[1].headers()['authorization']).toMatch(/^Bearer \S+/);
+    const me = (await (await session[1].response())!.json()) as { name: string };
     await expect(page.getByText(`Hola, ${titleCase(me.name)}`)).toBeVisible();
     const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     expect(stored).toContain('access_token');
@@ -38,18 +39,18 @@ test.describe('session', () => {
   test('a CI with a wrong check digit is refused on the phone, without a request', async ({ page }) => {
     const { calls } = recordApi(page);
     await page.goto('/');
-    await page.getByLabel('Documento', { exact: false }).first().fill('12345671');
-    await page.getByLabel('Contraseña', { exact: false }).first().fill('cualquiera');
+    await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill('12345671');
+    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('cualquiera');
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await expect(page.getByText('El documento ingresado no es válido.')).toBeVisible();
-    expect(calls).toEqual([]);
+    expect(calls.filter((c) => c !== 'GET /configuration/1')).toEqual([]);
   });
 
   test('a wrong password says so and keeps what was typed', async ({ page }) => {
     await page.goto('/');
-    const documentField = page.getByLabel('Documento', { exact: false }).first();
+    const documentField = page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true });
     await documentField.fill(DEMO.document);
-    await page.getByLabel('Contraseña', { exact: false }).first().fill('equivocada');
+    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('equivocada');
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await expect(page.getByText('El documento o la contraseña son incorrectas.')).toBeVisible();
     await expect(documentField).toHaveValue(DEMO.document);

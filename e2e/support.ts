@@ -100,8 +100,8 @@ export function recordApi(page: Page): { calls: string[]; requests: Request[] } 
 /** Signs in through the sign-in form and waits for the home screen. */
 export async function signIn(page: Page, who: Credentials = DEMO): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Documento', { exact: false }).first().fill(who.document);
-  await page.getByLabel('Contraseña', { exact: false }).first().fill(who.password);
+  await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill(who.document);
+  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(who.password);
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
   await expect(page).toHaveURL(/\/app\/home$/);
 }
