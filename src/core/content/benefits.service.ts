@@ -50,12 +50,16 @@ export class BenefitsService {
     this.list = [];
   }
 
-  setBenefits(benefits: Benefit[]): void {
-    this.list = benefits;
+  /**
+   * Keeps a new list of the same records: the home data hands over its own list, which must not
+   * grow when the favourites popup adds a record here.
+   */
+  setBenefits(benefits: readonly Benefit[]): void {
+    this.list = [...benefits];
   }
 
   addBenefit(benefit: Benefit): void {
-    this.list.push(benefit);
+    this.list = [...this.list, benefit];
   }
 
   filtersHasChanged(filters: Filters): boolean {

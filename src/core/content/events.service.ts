@@ -50,12 +50,16 @@ export class EventsService {
     this.list = [];
   }
 
-  setEvents(events: Event[]): void {
-    this.list = events;
+  /**
+   * Keeps a new list of the same records: the home data hands over its own list, which must not
+   * grow when the favourites popup adds a record here.
+   */
+  setEvents(events: readonly Event[]): void {
+    this.list = [...events];
   }
 
   addEvent(event: Event): void {
-    this.list.push(event);
+    this.list = [...this.list, event];
   }
 
   filtersHasChanged(filters: Filters): boolean {

@@ -430,13 +430,19 @@ describe('records handed over by other screens', () => {
     const seen: unknown[] = [];
     eventsService.$events.subscribe((list) => seen.push(list));
     benefitsService.$benefits.subscribe((list) => seen.push(list));
-    const e1 = { id: 1 } as never;
-    const e2 = { id: 2 } as never;
-    eventsService.setEvents([e1]);
-    eventsService.addEvent(e2);
-    benefitsService.setBenefits([e1]);
-    benefitsService.addBenefit(e2);
-    expect([eventsService.findEvents(2), benefitsService.findBenefit(2)]).toEqual([e2, e2]);
+    const first = { id: 1 } as never;
+    const added = { id: 2 } as never;
+    const homeEvents = [first];
+    const homeBenefits = [first];
+    eventsService.setEvents(homeEvents);
+    eventsService.addEvent(added);
+    benefitsService.setBenefits(homeBenefits);
+    benefitsService.addBenefit(added);
+    expect([eventsService.findEvents(1), eventsService.findEvents(2)]).toEqual([first, added]);
+    expect(benefitsService.findBenefit(1)).toBe(first);
+    expect(benefitsService.findBenefit(2)).toBe(added);
+    // The home data's own lists do not grow with the favourites.
+    expect([homeEvents, homeBenefits]).toEqual([[first], [first]]);
     eventsService.clearEvents();
     benefitsService.clearBenefits();
     expect([eventsService.findEvents(1), benefitsService.findBenefit(1)]).toEqual([
