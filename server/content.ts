@@ -150,7 +150,8 @@ export function parseListQuery(kind: ListKind, query: Record<string, unknown>): 
     const m = /^sort\[(.*)\]$/.exec(key);
     if (!m) continue;
     const field = m[1] as SortField;
-    if (!(field in SORT_COLUMNS)) throw badRequest(`No se puede ordenar por "${m[1]}".`);
+    // Own keys only: "in" would also find "__proto__", "constructor" and the like on the prototype.
+    if (!Object.hasOwn(SORT_COLUMNS, field)) throw badRequest(`No se puede ordenar por "${m[1]}".`);
     const dir = single(query, key)?.toUpperCase();
     if (dir !== 'ASC' && dir !== 'DESC')
       throw badRequest(`El orden de "${m[1]}" debe ser ASC o DESC.`);

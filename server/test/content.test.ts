@@ -180,6 +180,9 @@ describe('list filters', () => {
     ['a date in another format', 'benefits', 'startDate=01/02/2026|'],
     ['a sort direction other than ASC/DESC', 'events', 'sort[startDate]=UP'],
     ['a sort on an unknown field', 'benefits', 'sort[title]=ASC'],
+    ['a sort on __proto__', 'news', 'sort%5B__proto__%5D=ASC'],
+    ['a sort on constructor', 'events', 'sort[constructor]=DESC'],
+    ['a sort on toString', 'benefits', 'sort[toString]=ASC'],
   ])('refuses %s with 400 JSON', async (_case, kind, qs) => {
     const res = await call(base, 'GET', `/api/${kind}?${qs}`, { token });
     expect(res.status).toBe(400);
