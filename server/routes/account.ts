@@ -404,6 +404,26 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
   );
 }
 
+/**
+ * The first file of a multipart body, read whole (the size limit applies) so the request body is
+ * drained before it is judged. The multipart parser rejects a body it cannot frame (no boundary, a
+ * truncated part, a missing end) with a plain error; that is the client's fault, not the server's.
+ */
+async function readUpload(request: FastifyRequest) {
+  try {
+    const file = await request.file();
+    if (!file) throw badRequest('Falta la imagen en el campo "picture".');
+    return { file, data: await file.toBuffer() };
+  } catch (error) {
+    if (
+      error instanceof HttpError ||
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+    )
+      throw error;
+    throw badRequest('El cuerpo multipart/form-data está mal formado.');
+  }
+}
+
 /** Routes of the signed-in member; registered behind the member guard. */
 export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -496,10 +516,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
           'La imagen debe enviarse como multipart/form-data.',
         );
       }
-      const file = await request.file();
-      if (!file) throw badRequest('Falta la imagen en el campo "picture".');
-      // Read it whole (the size limit applies) before judging it, so the request body is drained.
-      const data = await file.toBuffer();
+      const { file, data } = await readUpload(request);
       if (file.fieldname !== 'picture')
         throw badRequest('La imagen debe enviarse en el campo "picture".');
       const kind = sniffImage(data);

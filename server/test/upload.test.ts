@@ -22,6 +22,8 @@ const PNG = Buffer.from(
 );
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
+const PART_HEAD = 'Content-Disposition: form-data; name="picture"; filename="a.png"';
+
 function form(field: string, data: Buffer | string, filename: string, type: string): FormData {
   const body = new FormData();
   body.append(field, new Blob([data], { type }), filename);
@@ -98,6 +100,26 @@ describe('POST /add-user-avatar', () => {
     expect(await currentPicture()).toBe(before);
     expect(fs.readdirSync(path.join(server.dataDir, 'images')).length).toBe(files);
   });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--b\r\n${PART_HEAD}\r\n\r\nx\r\n--b--\r\n`],
+    ['cut off inside the file', 'multipart/form-data; boundary=b', `--b\r\n${PART_HEAD}\r\n\r\nx`],
+    ['cut off after the part headers', 'multipart/form-data; boundary=b', `--b\r\n${PART_HEAD}`],
+    [
+      'framed by another boundary',
+      'multipart/form-data; boundary=b',
+      `--z\r\n${PART_HEAD}\r\n\r\nx\r\n--z--\r\n`,
+    ],
+  ])(
+    'refuses a multipart body %s with 400 and keeps the old picture',
+    async (_case, type, body) => {
+      const before = await currentPicture();
+      const res = await upload(body, { 'content-type': type });
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ error: 'invalid_request', detail: expect.any(String) });
+      expect(await currentPicture()).toBe(before);
+    },
+  );
 
   it('refuses a multipart body without any file', async () => {
     const body = new FormData();
