@@ -1,9 +1,11 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type ConnectionError,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -70,6 +72,37 @@ function validationDetail(error: FastifyError): string {
   return field ? `El campo "${field}" no es válido.` : 'El cuerpo de la solicitud no es válido.';
 }
 
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'request_header_fields_too_large',
+    'Los encabezados de la solicitud son demasiado grandes.',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request_timeout', 'La solicitud tardó demasiado en llegar.'],
+};
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (oversized headers, broken framing).
+ * The connection cannot be used any further, so the reply says so: without "Connection: close" a
+ * keep-alive client puts the socket back in its pool and sends its next request into a closed one.
+ */
+function clientErrorHandler(error: ConnectionError, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, detail] = CLIENT_ERRORS[error.code] ?? [
+    400,
+    'invalid_request',
+    'La solicitud no es válida.',
+  ];
+  const body = JSON.stringify({ error: code, detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function errorHandler(
   error: FastifyError | HttpError,
   request: FastifyRequest,
@@ -116,6 +149,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     keepAliveTimeout: 10_000,
     forceCloseConnections: true,
     return503OnClosing: true,
+    clientErrorHandler,
     routerOptions: { maxParamLength: 300 },
     // Wrong types are refused, not quietly converted: "1" is no number and 1 is no text.
     ajv: {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO, signIn, startServer, type TestServer } from './harness';
 
@@ -128,5 +129,46 @@ describe('bearer header edge cases', () => {
   ])('refuses %s with 401', async (_case, authorization) => {
     const res = await fetch(`${base}/api/me`, { headers: { authorization } });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('requests the HTTP parser refuses', () => {
+  function get(agent: http.Agent, headers: Record<string, string>) {
+    const { port } = new URL(base);
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port, path: '/api/configuration/1', agent, headers },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body }),
+            );
+          },
+        );
+        req.on('error', reject);
+      },
+    );
+  }
+
+  it('answers oversized headers with 431 JSON that closes the connection, so a kept-alive client does not reuse it', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // Both go out at once: the second waits for the one connection the first is using.
+      const [refused, next] = await Promise.all([
+        get(agent, { 'x-filler': 'a'.repeat(20_000) }),
+        get(agent, {}),
+      ]);
+      expect(refused.status).toBe(431);
+      expect(refused.headers['connection']).toBe('close');
+      expect(JSON.parse(refused.body)).toEqual({
+        error: 'request_header_fields_too_large',
+        detail: expect.any(String),
+      });
+      expect(next.status).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 });
