@@ -54,4 +54,12 @@ describe('app-card-list-item', () => {
     fixture.detectChanges();
     expect(el.querySelector('.c-card__text')!.textContent).toBe('09:00 hs, ');
   });
+
+  it('a link inside the text never navigates the app and opens nothing', () => {
+    const { el, events } = setup({ textHTML: 'Ver <a href="javascript:alert(1)">bases</a>' });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.querySelector('.c-card__text a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(events).toEqual([]);
+  });
 });

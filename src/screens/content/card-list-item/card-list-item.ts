@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import { RichTextDirective } from '../../../app/rich-text';
 import type { EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../fav-btn/fav-btn';
 import { ImageComponent } from '../image/image';
@@ -9,7 +10,7 @@ import { ImageComponent } from '../image/image';
  */
 @Component({
   selector: 'app-card-list-item',
-  imports: [ImageComponent, FavBtnComponent],
+  imports: [ImageComponent, FavBtnComponent, RichTextDirective],
   template: `
     <article class="c-card">
       <div class="c-card__media">
@@ -31,7 +32,7 @@ import { ImageComponent } from '../image/image';
           <p class="c-card__data">{{ data() }}</p>
         }
         @if (body()) {
-          <div class="c-card__text rich-text" [innerHTML]="body()"></div>
+          <div class="c-card__text rich-text" appRichText [innerHTML]="body()"></div>
         }
       </div>
     </article>
