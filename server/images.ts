@@ -36,26 +36,6 @@ function random(seedText: string): () => number {
   };
 }
 
-function wrap(text: string, maxChars: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let current = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (current && (current + ' ' + word).length > maxChars) {
-      lines.push(current);
-      current = word;
-    } else {
-      current = current ? `${current} ${word}` : word;
-    }
-  }
-  if (current) lines.push(current);
-  if (lines.length > maxLines) {
-    const kept = lines.slice(0, maxLines);
-    kept[maxLines - 1] = `${kept[maxLines - 1]!.replace(/[.,;:]?$/, '')}…`;
-    return kept;
-  }
-  return lines;
-}
-
 function motif(kind: number, w: number, h: number, rnd: () => number, light: string): string {
   const parts: string[] = [];
   switch (kind % 4) {
@@ -111,24 +91,14 @@ export interface PictureDrawing {
   motif: number;
 }
 
-/** A landscape picture: gradient, a few shapes and the title over a darker band. */
+/**
+ * A landscape picture: a gradient and a few shapes. No lettering: the app writes titles over
+ * its pictures, and text baked into the image would show through its overlays.
+ */
 export function pictureSvg(p: PictureDrawing): string {
   const [from, to, light] = PALETTES[p.palette % PALETTES.length]!;
   const rnd = random(p.filename);
   const { width: w, height: h } = p;
-  const size = Math.round(w / 17);
-  const lines = wrap(p.title, 28, 2);
-  const bandHeight = size * (lines.length + (p.caption ? 0.9 : 0)) + size * 1.2;
-  const bandY = h - bandHeight;
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="${Math.round(w * 0.06)}" y="${Math.round(bandY + size * (1.25 + i * 1.05))}" font-size="${size}" font-weight="700">${escapeXml(line)}</text>`,
-    )
-    .join('');
-  const caption = p.caption
-    ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(bandY + size * (1.2 + lines.length * 1.05))}" font-size="${Math.round(size * 0.55)}" fill-opacity="0.9">${escapeXml(p.caption)}</text>`
-    : '';
   const id = `g${Math.floor(rnd() * 1e6)}`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeXml(p.title)}">
@@ -136,8 +106,6 @@ export function pictureSvg(p: PictureDrawing): string {
 <defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#${id})"/>
 ${motif(p.motif, w, h, rnd, light)}
-<rect y="${Math.round(bandY)}" width="${w}" height="${Math.ceil(bandHeight)}" fill="#000" fill-opacity="0.28"/>
-<g fill="#ffffff" font-family="'Segoe UI', Roboto, Helvetica, Arial, sans-serif">${text}${caption}</g>
 </svg>
 `;
 }
