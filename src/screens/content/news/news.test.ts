@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -6,12 +7,13 @@ import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
-import { ContentType, Theme } from '../../../app/environment';
+import { ContentType, Theme, apiUrl } from '../../../app/environment';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
 import { DateFilterType, type News } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
+import { provideContentTesting, serverNews } from '../../../core/content/testing/content-testing';
 import { FakeListService, category } from '../testing/fake-content';
 import { NewsComponent } from './news';
 
@@ -208,5 +210,42 @@ describe('app-news', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     view.el.querySelector<HTMLAnchorElement>('app-list-item h3 a')!.click();
     expect(navigate).toHaveBeenCalledWith(['app', 'news', 12]);
+  });
+});
+
+describe('app-news with the real news service', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it('lists the reply, then refetches with the chosen category and shows it under the bar', () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideRouter([]), ...provideContentTesting()] });
+    TestBed.inject(SharedDataService).setNewsCategories([category(5, 'Cultura')]);
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(NewsComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+
+    http.expectOne((req) => req.url === apiUrl('/news') && req.params.keys().length === 0).flush({
+      _embedded: { news: [serverNews(1, { category: 5 }), serverNews(2, { category: 8 })] },
+    });
+    fixture.detectChanges();
+    const lines = () => [...el.querySelectorAll('.c-list-item__data')].map((l) => [...l.children].map((c) => c.textContent!.trim()));
+    expect(lines()).toEqual([['7-may 2022', 'Cultura'], ['7-may 2022']]);
+
+    [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Categorías')!.click();
+    fixture.detectChanges();
+    vi.advanceTimersByTime(10);
+    fixture.detectChanges();
+    [...el.querySelectorAll<HTMLButtonElement>('.c-categories__item')].find((b) => b.textContent!.trim() === 'Cultura')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('app-loader')).not.toBeNull();
+    expect(el.querySelector('.c-filter-bar__category')!.textContent!.trim()).toBe('Cultura');
+    http.expectOne((req) => req.url === apiUrl('/news') && req.params.get('category') === '5').flush({ _embedded: { news: [] } });
+    fixture.detectChanges();
+    expect(el.querySelector('app-placeholder h2')!.textContent).toBe('No hay novedades');
+    vi.advanceTimersByTime(400);
   });
 });
