@@ -41,7 +41,7 @@ const steps = [
   }],
   ['07-events', async (page) => page.getByRole('link', { name: 'Eventos' }).click()],
   ['08-benefits', async (page) => page.getByRole('link', { name: 'Beneficios' }).click()],
-  ['09-card', async (page) => page.getByRole('button', { name: 'Tarjeta' }).click()],
+  ['09-card', async (page) => page.getByRole('navigation').getByRole('button', { name: 'Tarjeta' }).click()],
 ];
 
 async function signIn(page) {

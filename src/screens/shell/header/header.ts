@@ -19,6 +19,7 @@ import { TitleCasePipe } from '../title-case/title-case';
       [class.is-dark]="data().darkMode"
       [class.has-filter]="data().hasFilter"
       [class.has-title]="!!data().title"
+      [class.has-back]="!!data().backState"
     >
       <div class="c-header__side">
         @if (data().backState) {
