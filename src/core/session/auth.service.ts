@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, defer, from, map, of, switchMap, tap } from 'rxjs';
+import { Observable, Subject, defer, from, map, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { FormUtils } from './form-utils';
 import { KeyValueStore } from './key-value-store';
