@@ -1,107 +1,70 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, map, tap } from 'rxjs';
+import { Observable } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
-import { ArrayUtils } from '../session/array-utils';
+import { ContentList } from './content-list';
 import { JsonParseService } from './json-parse.service';
-import {
-  type ComparedKey,
-  copyFilters,
-  embeddedList,
-  filtersDiffer,
-  listQuery,
-} from './list-filters';
+import { listQuery } from './list-filters';
 import type { Event, Filters } from './records';
-
-const COMPARED: readonly ComparedKey[] = ['category', 'dateType'];
 
 /** The community's events: the current list, the filters it was fetched with, and its stream. */
 @Injectable({ providedIn: 'root' })
 export class EventsService {
   private readonly api = inject(ApiService);
   private readonly parser = inject(JsonParseService);
+  private readonly store = new ContentList<Event>(['category', 'dateType']);
 
-  private list: Event[] = [];
-  private activeFilters: Filters = {};
-  private readonly published = new Subject<Event[]>();
-  /** Every new state of the list; no replay, so listen before fetching. */
-  readonly $events: Observable<Event[]> = this.published.asObservable();
+  readonly $events: Observable<Event[]> = this.store.stream;
 
-  /** The current list (its records are the ones `findEvents` hands out). */
   get events(): Event[] {
-    return this.list;
+    return this.store.items;
   }
 
   getActiveFilters(): Filters {
-    return { ...this.activeFilters };
+    return this.store.activeFilters();
   }
 
   clearActiveFilters(): void {
-    this.activeFilters = {};
+    this.store.clearFilters();
   }
 
   findEvents(id: number): Event | undefined {
-    let found: Event | undefined;
-    ArrayUtils.find<Event>(this.list, id, (event) => (found = event));
-    return found;
+    return this.store.find(id);
   }
 
   clearEvents(): void {
-    this.list = [];
+    this.store.clear();
   }
 
-  /**
-   * Keeps a new list of the same records: the home data hands over its own list, which must not
-   * grow when the favourites popup adds a record here.
-   */
   setEvents(events: readonly Event[]): void {
-    this.list = [...events];
+    this.store.set(events);
   }
 
   addEvent(event: Event): void {
-    this.list = [...this.list, event];
+    this.store.add(event);
   }
 
   filtersHasChanged(filters: Filters): boolean {
-    return filtersDiffer(this.activeFilters, filters, COMPARED);
+    return this.store.hasChanged(filters);
   }
 
-  /**
-   * Publishes the cached list at once (emptied first when the filters changed), then, once
-   * subscribed, fetches, keeps and publishes the new list before delivering it.
-   */
   fetchEvents(filters: Filters = {}): Observable<Event[]> {
-    if (this.filtersHasChanged(filters)) {
-      this.activeFilters = copyFilters(filters);
-      this.list = [];
-    }
-    this.published.next(this.list);
     const query = listQuery({ onlyActive: 1, 'sort[startDate]': 'ASC' }, filters, (type) =>
       this.parser.parseDateTypeToQP(type),
     );
-    return this.api.get(apiUrl(EnvironmentConfig.API_EVENTS_URI), query).pipe(
-      map((reply) =>
-        ArrayUtils.map(embeddedList(reply, 'events'), (json: unknown) =>
-          this.parser.parseEvent(json),
-        ),
-      ),
-      tap((list) => {
-        this.list = list;
-        this.published.next(list);
-      }),
+    return this.store.fetch(
+      filters,
+      this.api.get(apiUrl(EnvironmentConfig.API_EVENTS_URI), query),
+      'events',
+      (json) => this.parser.parseEvent(json),
     );
   }
 
-  /** Marks the event in the current list only once the server has accepted the change. */
   changeFavouriteState(id: number, isFavourite: boolean): Observable<Event[]> {
-    return this.api
-      .post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), { event: id, isFavourite })
-      .pipe(
-        map(() => {
-          ArrayUtils.find<Event>(this.list, id, (event) => (event.favouriteByUser = isFavourite));
-          this.published.next(this.list);
-          return this.list;
-        }),
-      );
+    const request = this.api.post(apiUrl(EnvironmentConfig.API_EVENT_FAV_URI), {
+      event: id,
+      isFavourite,
+    });
+    return this.store.markFavourite(request, id, isFavourite);
   }
 }
