@@ -29,19 +29,42 @@ async function waitForServer() {
   throw new Error('server did not start');
 }
 
+const nav = (page, name) => page.getByRole('navigation').getByRole(name === 'Tarjeta' ? 'button' : 'link', { name }).click();
+const menu = async (page, item) => {
+  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
+};
+const closePopup = (page) => page.keyboard.press('Escape');
+
 const steps = [
   ['01-sign-in', async () => {}],
-  ['02-sign-up', async (page) => page.getByRole('tab', { name: 'Registrarme' }).or(page.getByRole('button', { name: 'Registrarme' }).first()).first().click()],
-  ['03-reset', async (page) => page.goto(`${origin}/reset-password`)],
-  ['04-home', async (page) => signIn(page)],
-  ['05-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
-  ['06-news', async (page) => {
-    await page.keyboard.press('Escape');
-    await page.getByRole('link', { name: 'Novedades' }).click();
+  ['02-sign-in-error-toast', async (page) => {
+    await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill('12345672');
+    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('equivocada');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
   }],
-  ['07-events', async (page) => page.getByRole('link', { name: 'Eventos' }).click()],
-  ['08-benefits', async (page) => page.getByRole('link', { name: 'Beneficios' }).click()],
-  ['09-card', async (page) => page.getByRole('navigation').getByRole('button', { name: 'Tarjeta' }).click()],
+  ['03-sign-up', async (page) => page.getByRole('tab', { name: 'Registrarme' }).click()],
+  ['04-sign-up-errors', async (page) => page.getByRole('button', { name: 'Registrarme' }).last().click()],
+  ['05-reset', async (page) => page.goto(`${origin}/reset-password`)],
+  ['10-home', async (page) => signIn(page)],
+  ['11-home-scrolled', async (page) => page.mouse.wheel(0, 700)],
+  ['12-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
+  ['13-news', async (page) => { await closePopup(page); await nav(page, 'Novedades'); }],
+  ['14-categories', async (page) => page.getByRole('button', { name: /Categorías/ }).click()],
+  ['15-news-detail', async (page) => { await closePopup(page); await page.locator('app-list-item').first().getByRole('link').first().click(); }],
+  ['16-events', async (page) => nav(page, 'Eventos')],
+  ['17-calendar', async (page) => page.getByRole('button', { name: /Calendario/ }).click()],
+  ['18-event-popup', async (page) => page.locator('app-events-calendar button[aria-label]').filter({ hasNotText: /^$/ }).nth(2).click()],
+  ['19-event-detail', async (page) => { await page.getByRole('button', { name: 'Ver más' }).click(); await page.waitForURL(/events\/\d+/); }],
+  ['20-benefits', async (page) => nav(page, 'Beneficios')],
+  ['21-benefit-detail', async (page) => page.locator('app-list-item').first().getByRole('link').first().click()],
+  ['22-card', async (page) => nav(page, 'Tarjeta')],
+  ['23-profile', async (page) => { await closePopup(page); await menu(page, 'Mi perfil'); }],
+  ['24-favourites', async (page) => { await closePopup(page); await menu(page, 'Mis favoritos'); }],
+  ['25-contact', async (page) => { await closePopup(page); await menu(page, 'Contacto'); }],
+  ['26-terms', async (page) => menu(page, 'Condiciones de uso')],
+  ['27-profile-edit', async (page) => { await menu(page, 'Mi perfil'); await page.getByRole('button', { name: /Editar perfil/ }).click(); }],
+  ['28-delete-confirm', async (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click()],
 ];
 
 async function signIn(page) {
