@@ -171,7 +171,7 @@ describe('app-benefits', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     view.star().click();
     expect(navigate).not.toHaveBeenCalled();
-    view.el.querySelector<HTMLAnchorElement>('app-list-item h3 a')!.click();
+    view.el.querySelector<HTMLAnchorElement>('app-list-item h2 a')!.click();
     expect(navigate).toHaveBeenCalledWith(['app', 'benefits', 7]);
   });
 });

@@ -279,7 +279,7 @@ describe('app-events', () => {
     events.answer(list());
     update();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    rows()[1].querySelector<HTMLElement>('h3 a')!.click();
+    rows()[1].querySelector<HTMLElement>('h2 a')!.click();
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'events', 2]);
   });
 

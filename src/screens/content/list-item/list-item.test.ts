@@ -1,8 +1,16 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import type { Picture } from '../../../core/content/records';
+import { ListComponent } from '../list/list';
 import { ListItemComponent } from './list-item';
+
+@Component({
+  imports: [ListComponent, ListItemComponent],
+  template: `<app-list><app-list-item title="En la lista" /></app-list>`,
+})
+class ListHostComponent {}
 
 const pictures: Picture[] = [{ id: 3, filename: 'uno.jpg' }, { id: 4, filename: 'dos.jpg' }];
 
@@ -34,6 +42,21 @@ describe('app-list-item', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(opened).toHaveLength(1);
     expect(faved).toHaveLength(0);
+  });
+
+  it('titles a row h3 under a section or popup heading, and h2 in a screen\'s list, under the screen\'s h1', () => {
+    const alone = setup({ title: 'Suelta' });
+    expect(alone.el.querySelector('h3')?.textContent?.trim()).toBe('Suelta');
+    TestBed.resetTestingModule();
+
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+    });
+    const fixture = TestBed.createComponent(ListHostComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h3')).toBeNull();
+    expect(el.querySelector('h2 a')?.textContent?.trim()).toBe('En la lista');
   });
 
   it('shows the star only when offered, and a tap on it only asks to mark the item', () => {

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import type { Picture } from '../../../core/content/records';
 import { ImageComponent } from '../image/image';
 import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
+import { ListComponent } from '../list/list';
 
 /** Options of a list row. */
 export interface ListItemOptions {
@@ -16,7 +18,7 @@ export interface ListItemOptions {
  */
 @Component({
   selector: 'app-list-item',
-  imports: [ImageComponent, ItemFavBtnComponent],
+  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent],
   template: `
     <article class="c-list-item">
       <div class="c-list-item__top">
@@ -25,9 +27,11 @@ export interface ListItemOptions {
           <app-image [picture]="picture()" />
         </a>
         <div class="c-list-item__head">
-          <h3 class="c-list-item__title">
-            <a href="#" (click)="open($event)">{{ title() }}</a>
-          </h3>
+          @if (inList) {
+            <h2 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h2>
+          } @else {
+            <h3 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h3>
+          }
           @if (options().isFeaturedEnabled) {
             <app-item-fav-btn [state]="isFeatured()" [loading]="isFeaturedLoading()" (onClick)="onFav.emit()" />
           }
@@ -50,6 +54,9 @@ export interface ListItemOptions {
         }
       </a>
     </article>
+    <ng-template #titleLink>
+      <a href="#" (click)="open($event)"><span class="c-list-item__title-text">{{ title() }}</span></a>
+    </ng-template>
   `,
   styleUrl: './list-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +76,9 @@ export class ListItemComponent {
 
   readonly onOpen = output<void>();
   readonly onFav = output<void>();
+
+  /** A row of a screen's list sits under the screen's title; elsewhere under a section's or popup's. */
+  protected readonly inList = inject(ListComponent, { optional: true }) !== null;
 
   protected readonly picture = computed(() => this.pictures()?.[0]);
   protected readonly body = computed(() => this.text() || this.textHTML() || '');

@@ -66,7 +66,7 @@ function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News
     cleared,
     errors,
     render: () => fixture.detectChanges(),
-    rows: () => [...el.querySelectorAll('app-list-item h3')].map((h) => h.textContent!.trim()),
+    rows: () => [...el.querySelectorAll('app-list-item h2')].map((h) => h.textContent!.trim()),
     loader: () => el.querySelector('app-loader'),
     placeholder: () => el.querySelector('app-placeholder h2')?.textContent?.trim() ?? null,
     categoryUnderBar: () => el.querySelector('.c-filter-bar__category')?.textContent?.trim() ?? null,
@@ -208,7 +208,7 @@ describe('app-news', () => {
     view.service.reply([news(12, 'Doce')]);
     view.render();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    view.el.querySelector<HTMLAnchorElement>('app-list-item h3 a')!.click();
+    view.el.querySelector<HTMLAnchorElement>('app-list-item h2 a')!.click();
     expect(navigate).toHaveBeenCalledWith(['app', 'news', 12]);
   });
 });
