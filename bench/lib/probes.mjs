@@ -1,0 +1,478 @@
+// Measurements taken in a Playwright-driven Chromium: first-screen transfer and request waves,
+// paint times under a slowed CPU, list rendering of large replies, and heap growth over loops.
+import { chromium } from '@playwright/test';
+import { LIST_ROW, NAV, TOKEN_KEY } from './screens.mjs';
+import { NotAvailable } from './util.mjs';
+
+export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: CHROME,
+    headless: true,
+    chromiumSandbox: !(process.getuid?.() === 0),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+    timeout: 30_000,
+  });
+}
+
+/** A fresh phone-sized context (its own empty cache and storage); with `token`, a stored session. */
+export async function phoneContext(browser, { token, reducedMotion = 'no-preference' } = {}) {
+  const context = await browser.newContext({
+    reducedMotion,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-UY',
+    timezoneId: 'America/Montevideo',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(10_000);
+  if (token) {
+    // Written only when absent, so that what the app itself stores later is kept.
+    await context.addInitScript(
+      ([key, value]) => {
+        try {
+          if (location.protocol.startsWith('http') && localStorage.getItem(key) === null)
+            localStorage.setItem(key, value);
+        } catch {
+          // Storage is unavailable on this document.
+        }
+      },
+      [TOKEN_KEY, JSON.stringify(token)],
+    );
+  }
+  return context;
+}
+
+/**
+ * Runs in the page before any of its scripts: records when each marker is first in the DOM and
+ * when it was painted. The element gets an `elementtiming` attribute as soon as it is inserted,
+ * so the Element Timing entry gives its render time; without one (an element with no text or
+ * image of its own) the start of the next animation frame, the frame that renders it, stands in.
+ * Also keeps the largest-contentful-paint and layout-shift entries.
+ */
+function installMarkerWatch(selectors) {
+  const state = { seen: {}, frame: {}, element: {}, lcp: [], shifts: [] };
+  Object.defineProperty(window, '__benchMarks', { value: state });
+  const check = () => {
+    selectors.forEach((css, i) => {
+      if (css in state.seen) return;
+      const el = document.querySelector(css);
+      if (!el) return;
+      state.seen[css] = performance.now();
+      if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', `bench-${i}`);
+      requestAnimationFrame(() => (state.frame[css] = performance.now()));
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+  const observe = (type, fn) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({
+        type,
+        buffered: true,
+      });
+    } catch {
+      // Not supported here: the figure stays empty.
+    }
+  };
+  observe('element', (e) => {
+    const i = /^bench-(\d+)$/.exec(e.identifier)?.[1];
+    if (i !== undefined && !(selectors[i] in state.element))
+      state.element[selectors[i]] = e.renderTime || e.startTime;
+  });
+  observe('largest-contentful-paint', (e) =>
+    state.lcp.push({ time: e.startTime, size: e.size, tag: e.element?.tagName ?? null }),
+  );
+  observe('layout-shift', (e) => {
+    if (e.hadRecentInput) return;
+    const sources = (e.sources ?? []).map((s) => {
+      const n = s.node;
+      if (!n || n.nodeType !== 1) return n?.nodeName ?? '?';
+      const cls =
+        typeof n.className === 'string' && n.className
+          ? `.${n.className.trim().split(/\s+/).join('.')}`
+          : '';
+      return `${n.tagName.toLowerCase()}${cls}`;
+    });
+    state.shifts.push({ time: e.startTime, value: e.value, sources });
+  });
+}
+
+/** When a marker was painted: its Element Timing entry, else the frame after its insertion. */
+function paintedAt(marks, css) {
+  return marks.element[css] ?? marks.frame[css];
+}
+
+const CATEGORY = {
+  Document: 'html',
+  Script: 'js',
+  Stylesheet: 'css',
+  Image: 'images',
+  Font: 'fonts',
+  Fetch: 'data',
+  XHR: 'data',
+};
+// Requests whose end can release another request: code, styles, documents and data.
+const GATES = new Set(['html', 'js', 'css', 'data']);
+
+/** Records every request of the page through CDP, with times on the page's own clock. */
+async function recordNetwork(context, page) {
+  const cdp = await context.newCDPSession(page);
+  const byId = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Preflight' || e.request.url.startsWith('data:')) return;
+    const previous = byId.get(e.requestId);
+    byId.set(e.requestId, {
+      url: e.request.url,
+      method: e.request.method,
+      category: CATEGORY[e.type] ?? 'other',
+      wallStart: e.wallTime * 1000,
+      monoRef: e.timestamp,
+      wallRef: e.wallTime * 1000,
+      redirected: Boolean(previous),
+      status: null,
+      bytes: 0,
+      done: false,
+      wallEnd: null,
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.status = e.response.status;
+    r.headerBytes = e.response.encodedDataLength;
+    if (CATEGORY[e.type]) r.category = CATEGORY[e.type];
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.wireBytes = e.encodedDataLength;
+    // What the body took on the wire (brotli where the server compressed), without the headers.
+    r.bytes = Math.max(0, e.encodedDataLength - (r.headerBytes ?? 0));
+    r.done = true;
+    r.wallEnd = r.wallRef + (e.timestamp - r.monoRef) * 1000;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (!r) return;
+    r.done = true;
+    r.failed = e.errorText;
+    r.wallEnd = r.wallRef + (e.timestamp - r.monoRef) * 1000;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return {
+    cdp,
+    requests: () => [...byId.values()],
+    inFlight: () => [...byId.values()].filter((r) => !r.done).length,
+  };
+}
+
+/**
+ * Sequential round trips: a request belongs to the wave after the latest gating request that had
+ * finished when it started (the document is wave 1). A request that waited on a reply (a chunk
+ * loaded after "/me") thus counts one wave later than the code that sent it.
+ */
+export function assignWaves(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  for (const r of sorted) {
+    if (
+      r.category === 'html' &&
+      !sorted.some((q) => q !== r && q.category === 'html' && q.start < r.start)
+    ) {
+      r.wave = 1;
+      continue;
+    }
+    let wave = 1;
+    for (const q of sorted) {
+      if (q === r || q.wave === undefined || !GATES.has(q.category) || q.end === null) continue;
+      if (q.end <= r.start) wave = Math.max(wave, q.wave + 1);
+    }
+    r.wave = wave;
+  }
+  return sorted;
+}
+
+function shortName(url) {
+  const u = new URL(url);
+  const file = u.pathname.split('/').filter(Boolean).pop() ?? '/';
+  return u.pathname.startsWith('/api/')
+    ? `${u.pathname.slice(4)}`
+    : file.replace(/-[A-Z0-9]{8}(?=\.)/, '');
+}
+
+/** "1 html │ 2 js×5 css │ 3 GET /me" for the requests up to a moment. */
+function describeChain(requests) {
+  const waves = new Map();
+  for (const r of requests) {
+    if (!waves.has(r.wave)) waves.set(r.wave, []);
+    waves.get(r.wave).push(r);
+  }
+  return [...waves.keys()]
+    .sort((a, b) => a - b)
+    .map((w) => {
+      const list = waves.get(w);
+      const counts = {};
+      const data = [];
+      for (const r of list) {
+        if (r.category === 'data') data.push(`${r.method} ${shortName(r.url)}`);
+        else if (r.category === 'other') data.push(shortName(r.url));
+        else counts[r.category] = (counts[r.category] ?? 0) + 1;
+      }
+      const parts = Object.entries(counts).map(([c, n]) => (n > 1 ? `${c}×${n}` : c));
+      return `${w} ${[...parts, ...data].join(' ')}`;
+    })
+    .join(' │ ');
+}
+
+async function waitForScreen(page, net, screen, { timeoutMs, settleMs = 1500 }) {
+  const selectors = screen.markers.map((m) => m.css);
+  const started = Date.now();
+  let quietSince = null;
+  for (;;) {
+    const marks = await page.evaluate(() => window.__benchMarks ?? null).catch(() => null);
+    const painted = marks ? selectors.filter((s) => paintedAt(marks, s) !== undefined) : [];
+    if (painted.includes(selectors[0])) return;
+    const busy = net.inFlight() > 0;
+    quietSince = busy ? null : (quietSince ?? Date.now());
+    if (painted.length && quietSince && Date.now() - quietSince >= settleMs) return;
+    if (Date.now() - started > timeoutMs) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+async function waitForQuiet(page, net, quietMs, maxMs) {
+  const started = Date.now();
+  let quietSince = null;
+  while (Date.now() - started < maxMs) {
+    if (net.inFlight() === 0) {
+      quietSince ??= Date.now();
+      if (Date.now() - quietSince >= quietMs) return;
+    } else quietSince = null;
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Loads `url` in a fresh context and reports when the screen showed, what was transferred and in
+ * how many sequential waves. With `cpuRate` > 1 the page's CPU is slowed that many times.
+ */
+export async function loadScreen(
+  browser,
+  { url, screen, token, cpuRate = 1, latencyMs = 0, timeoutMs = 10_000 },
+) {
+  const context = await phoneContext(browser, { token });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(
+      installMarkerWatch,
+      screen.markers.map((m) => m.css),
+    );
+    const net = await recordNetwork(context, page);
+    if (cpuRate > 1) await net.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (latencyMs > 0) {
+      await net.cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+    await waitForScreen(page, net, screen, { timeoutMs });
+    await waitForQuiet(page, net, 500, 5_000);
+    const info = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      marks: window.__benchMarks,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      path: location.pathname,
+    }));
+    const marker = screen.markers.find((m) => paintedAt(info.marks, m.css) !== undefined);
+    if (!marker)
+      throw new NotAvailable(
+        `nothing of ${screen.label} appeared (at ${info.path}${errors.length ? `, page error: ${errors[0]}` : ''})`,
+      );
+    const shownAt = paintedAt(info.marks, marker.css);
+    const insertedAt = info.marks.seen[marker.css];
+    const timedBy = marker.css in info.marks.element ? 'element timing' : 'next frame';
+    const requests = assignWaves(
+      net.requests().map((r) => ({
+        ...r,
+        start: r.wallStart - info.origin,
+        end: r.wallEnd === null ? null : r.wallEnd - info.origin,
+      })),
+    );
+    // The round trips the screen had behind it: requests complete when it was painted.
+    const before = requests.filter((r) => r.end !== null && r.end <= shownAt);
+    const inFlight = requests.filter(
+      (r) => r.start <= shownAt && (r.end === null || r.end > shownAt),
+    );
+    const api = (list) =>
+      list.filter((r) => r.category === 'data').map((r) => `${r.method} ${shortName(r.url)}`);
+    const bytes = { html: 0, js: 0, css: 0, data: 0, images: 0, fonts: 0, other: 0 };
+    let headerBytes = 0;
+    for (const r of requests) {
+      bytes[r.category] += r.bytes;
+      headerBytes += r.headerBytes ?? 0;
+    }
+    const lastLcp = info.marks.lcp.at(-1) ?? null;
+    const shiftSources = new Map();
+    for (const shift of info.marks.shifts) {
+      for (const source of shift.sources)
+        shiftSources.set(source, (shiftSources.get(source) ?? 0) + shift.value);
+    }
+    return {
+      marker: marker.label,
+      isFinished: marker === screen.markers[0],
+      path: info.path,
+      shownAt,
+      insertedAt,
+      timedBy,
+      cls: info.marks.shifts.reduce((sum, x) => sum + x.value, 0),
+      shifts: info.marks.shifts,
+      shiftSources: [...shiftSources.entries()].sort((a, b) => b[1] - a[1]),
+      fcp: info.fcp,
+      lcp: lastLcp?.time ?? null,
+      lcpElement: lastLcp?.tag ?? null,
+      bytes,
+      code: bytes.html + bytes.js + bytes.css,
+      headerBytes,
+      requests,
+      wavesBefore: Math.max(...before.filter((r) => GATES.has(r.category)).map((r) => r.wave)),
+      wavesAll: Math.max(...requests.filter((r) => GATES.has(r.category)).map((r) => r.wave)),
+      dataBefore: api(before),
+      dataInFlight: api(inFlight),
+      chainBefore: describeChain(before.filter((r) => GATES.has(r.category))),
+      chainAll: describeChain(requests),
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page signed in through the stored token, showing home. */
+export async function signedInPage(browser, origin, token, { reducedMotion } = {}) {
+  const context = await phoneContext(browser, { token, reducedMotion });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
+  try {
+    await page.locator('app-tarvelo app-home').waitFor({ state: 'attached', timeout: 15_000 });
+  } catch {
+    await context.close();
+    throw new NotAvailable(
+      `the stored session did not reach home (at ${new URL(page.url()).pathname})`,
+    );
+  }
+  return { context, page, errors };
+}
+
+export async function visibleOrNa(locator, what, timeout = 5_000) {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new NotAvailable(`${what} not found`);
+  }
+  return locator.first();
+}
+
+export async function openScreen(page, key) {
+  const link = await visibleOrNa(page.locator(NAV[key]), `nav link to ${key}`);
+  await link.click();
+  await page.waitForURL(new RegExp(`/app/${key}$`), { timeout: 10_000 }).catch(() => {
+    throw new NotAvailable(`the nav link did not open /app/${key}`);
+  });
+}
+
+// ---------------------------------------------------------------- lists of N rows
+
+/** Clones the server's benefits into `n` rows with fresh ids. */
+export function syntheticBenefits(templates, n) {
+  const items = [];
+  for (let i = 0; i < n; i++) {
+    const t = structuredClone(templates[i % templates.length]);
+    t.id = 100_000 + i;
+    t.title = `${t.title} (${i + 1})`;
+    t.favouriteByUser = false;
+    items.push(t);
+  }
+  return { _embedded: { benefits: items }, total_items: n };
+}
+
+/** From the arrival of a benefits reply of `n` rows to the paint of the frame that shows all of them. */
+export async function listPaint(
+  browser,
+  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000 },
+) {
+  const body = JSON.stringify(syntheticBenefits(templates, n));
+  const { context, page } = await signedInPage(browser, origin, token);
+  try {
+    let served = 0;
+    await page.route(/\/api\/benefits(\?|$)/, (route) => {
+      served++;
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(
+      ([count, row]) => {
+        const state = { n: count, replies: [], domAt: null, paintedAt: null, most: 0 };
+        Object.defineProperty(window, '__benchList', { value: state });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            if (/\/api\/benefits(\?|$)/.test(e.name)) state.replies.push(e.responseEnd);
+        }).observe({ type: 'resource' });
+        const rows = document.getElementsByTagName(row);
+        const watch = new MutationObserver(() => {
+          state.most = Math.max(state.most, rows.length);
+          if (rows.length < count) return;
+          state.domAt = performance.now();
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (state.paintedAt = performance.now());
+            channel.port2.postMessage(null);
+          });
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      },
+      [n, LIST_ROW],
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await openScreen(page, 'benefits');
+    const opened = Date.now();
+    const deadline = opened + timeoutMs;
+    let state;
+    for (;;) {
+      state = await page.evaluate(() => window.__benchList);
+      if (state.paintedAt !== null && state.replies.length) break;
+      if (!served && Date.now() - opened > 8_000)
+        throw new NotAvailable('the benefits screen sent no /api/benefits request');
+      if (Date.now() > deadline) {
+        if (!served) throw new NotAvailable('the benefits screen sent no /api/benefits request');
+        throw new NotAvailable(`${state.most} of ${n} rows after ${timeoutMs / 1000} s`);
+      }
+      await page.waitForTimeout(50);
+    }
+    const reply = Math.max(...state.replies.filter((t) => t <= state.domAt));
+    if (!Number.isFinite(reply)) throw new NotAvailable('no reply timing before the rows appeared');
+    return { ms: state.paintedAt - reply, domMs: state.domAt - reply };
+  } finally {
+    await context.close();
+  }
+}
