@@ -1,7 +1,23 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input, output } from '@angular/core';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// Elements taken out of the tab order (the inactive tabs of a tab bar, a picture repeating a link)
+// are left out, or Tab from the last reachable one would leave the popup.
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+]
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ');
+
+/** Whether focus can go back to `el`: still in the page and shown. */
+function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
+  if (!el || !el.isConnected) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
+}
 
 /**
  * Keyboard and screen-reader behaviour of a full-screen popup or panel: while `appPopupFocus`
@@ -32,24 +48,51 @@ export class PopupFocusDirective {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private returnTo: HTMLElement | null = null;
+  /**
+   * Where the popup that held the opener would have sent focus: a popup opened from another one
+   * that closes meanwhile ("Ver tarjeta" in the profile popup) cannot go back to its opener.
+   */
+  private returnToFallback: HTMLElement | null = null;
+  private isOpen = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.register(false));
+    // A panel drawn under an @if goes without ever seeing its input turn false.
+    inject(DestroyRef).onDestroy(() => {
+      this.register(false);
+      if (this.isOpen) this.giveFocusBack();
+    });
     effect(() => {
-      if (this.appPopupFocus()) {
+      const open = this.appPopupFocus();
+      if (open === this.isOpen) return;
+      this.isOpen = open;
+      if (open) {
         this.register(true);
-        this.returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const active =
+          document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        this.returnTo = active;
+        this.returnToFallback =
+          PopupFocusDirective.open.find((other) => other !== this && other.contains(active))
+            ?.returnTo ?? null;
         // The popup has just been laid out: focus once it is in the layout.
         queueMicrotask(() => this.focusables()[0]?.focus({ preventScroll: true }));
       } else {
         this.register(false);
-      }
-      if (!this.appPopupFocus() && this.returnTo) {
-        const target = this.returnTo;
-        this.returnTo = null;
-        if (document.contains(target)) target.focus({ preventScroll: true });
+        this.giveFocusBack();
       }
     });
+  }
+
+  private contains(el: Element | null): boolean {
+    return !!el && this.host.nativeElement.contains(el);
+  }
+
+  private giveFocusBack(): void {
+    const candidates = [this.returnTo, this.returnToFallback];
+    this.returnTo = this.returnToFallback = null;
+    // Focus that has meanwhile moved on (into a popup opened while this one closed) stays there.
+    const active = document.activeElement;
+    if (active && active !== document.body && !this.contains(active)) return;
+    candidates.find(canTakeFocus)?.focus({ preventScroll: true });
   }
 
   private register(isOpen: boolean): void {
