@@ -120,6 +120,22 @@ describe('appTns', () => {
     expect(built[0].carousel.slideTo).toHaveBeenCalledWith(1);
   });
 
+  it.each([
+    [false, 850],
+    [true, 0],
+  ])('with a reduced-motion preference %s changes slides in %i ms', async (reduce, speed) => {
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
+    );
+    try {
+      const { fixture, built } = setup(true);
+      await fixture.whenStable();
+      expect(built[0].settings.speed).toBe(speed);
+    } finally {
+      matchMedia.mockRestore();
+    }
+  });
+
   it('adds no dots to a peeking carousel', async () => {
     const { fixture, built } = setup(false);
     await fixture.whenStable();

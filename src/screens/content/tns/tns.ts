@@ -70,6 +70,11 @@ export function tnsSettings(fullWidth: boolean): SwiperOptions {
   };
 }
 
+/** The member asked the system for less motion: slides then change at once. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** What the attribute uses of the carousel it built. */
 export interface TnsCarousel {
   destroy(): void;
@@ -172,6 +177,7 @@ export class TnsDirective {
       this.slideCount.set(host.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length);
       const settings: SwiperOptions = {
         ...tnsSettings(fullWidth),
+        ...(prefersReducedMotion() ? { speed: 0 } : {}),
         on: { slideChange: (swiper) => this.activeSlide.set(swiper.activeIndex) },
       };
       build(host, settings).then(
