@@ -24,7 +24,7 @@ import { ImageComponent } from '../image/image';
       </div>
       <div class="c-card__body">
         <h3 class="c-card__title">
-          <a href="#" (click)="open($event)">{{ title() }}</a>
+          <a href="#" (click)="open($event)"><span class="c-card__title-text">{{ title() }}</span></a>
         </h3>
         @if (hasDiscount()) {
           <p class="c-card__data discount">{{ data() }}<span class="off">OFF</span></p>
