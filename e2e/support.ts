@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, Request, expect, request as playwrightRequest } from '@playwright/test';
+import { APIRequestContext, Page, Request, Route, test as base, expect, request as playwrightRequest } from '@playwright/test';
+import * as zlib from 'node:zlib';
 
 export const ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 8091}`;
 export const API = `${ORIGIN}/api`;
@@ -111,4 +112,184 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * Collects Content Security Policy and Trusted Types violations of the page: the browser's own
+ * console reports, and every `securitypolicyviolation` event, which an init script (run by the
+ * test driver, outside the page's policy) turns into a console report too.
+ */
+export function cspViolations(page: Page): string[] {
+  const violations: string[] = [];
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|Trusted ?Type|TrustedHTML|TrustedScript/i.test(text)) violations.push(text);
+  });
+  return violations;
+}
+
+/**
+ * Collects the errors the framework's error handler reports on the console. The app listens for
+ * the window's uncaught errors and unhandled rejections itself and hands them to that handler,
+ * so most of them never reach `pageErrors`.
+ */
+export function handledErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) errors.push(message.text());
+  });
+  return errors;
+}
+
+/** A test whose page must raise no uncaught error and break no security policy, whatever it does. */
+export const appTest = base.extend<{ pageGuard: void }>({
+  pageGuard: [
+    async ({ page }, use) => {
+      const errors = pageErrors(page);
+      const handled = handledErrors(page);
+      const violations = cspViolations(page);
+      await use();
+      expect(errors, 'uncaught page errors').toEqual([]);
+      expect(handled, 'errors caught by the app\'s error handler').toEqual([]);
+      expect(violations, 'security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export type FaultKind = 'status' | 'drop';
+
+// A dropped connection may be sent again once by the browser when the socket was a reused one,
+// so a drop waits for a few tries; a status reply fires once.
+const FAULT_TRIES: Record<FaultKind, number> = { status: 1, drop: 3 };
+
+/**
+ * Makes the page's next request to `path` (and `method`) meet a server fault of `kind` (500 or a
+ * dropped connection). Faults are server-wide and other tests use the same paths at the same
+ * time, so the fault waits on an address of its own, and only this page's request is sent there.
+ * Clears the fault at the end when nothing else was injected meanwhile.
+ */
+export async function withFault<T>(
+  page: Page,
+  fault: { path: string; method?: string; kind: FaultKind },
+  run: () => Promise<T>,
+): Promise<T> {
+  const own = `${fault.path}--e2e-fault-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  const ctx = await api();
+  let sent = false;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const matches = new URL(request.url()).pathname === fault.path && (!fault.method || request.method() === fault.method);
+    if (sent || !matches) return route.fallback();
+    sent = true;
+    await route.continue({ url: ORIGIN + own });
+  };
+  try {
+    const added = await ctx.post('/__dev/faults', {
+      data: { path: own, kind: fault.kind, status: 500, times: FAULT_TRIES[fault.kind] },
+    });
+    expect(added.ok(), await added.text()).toBe(true);
+    await page.route('**/api/**', handler);
+    const result = await run();
+    expect(sent, `a request to ${fault.path}`).toBe(true);
+    // The server itself answered with the fault: it counted a use of it.
+    const mine = ((await (await ctx.get('/__dev/faults')).json()) as { path: string; remaining: number }[]).find(
+      (f) => f.path === own,
+    );
+    expect(mine === undefined || mine.remaining < FAULT_TRIES[fault.kind], 'the injected fault was met').toBe(true);
+    return result;
+  } finally {
+    await page.unroute('**/api/**', handler).catch(() => undefined);
+    const left = (await (await ctx.get('/__dev/faults')).json()) as { path: string }[];
+    if (left.length > 0 && left.every((f) => f.path === own)) await ctx.delete('/__dev/faults');
+    await ctx.dispose();
+  }
+}
+
+/** A PNG picture of one colour, built here so that an upload sends a real image. */
+export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Holds the page's next `method` request to the API `path` until `release` is called, so that a
+ * test can look at the screen while the server has not answered; `seen` gives the request.
+ */
+export async function holdRequest(page: Page, method: string, path: string): Promise<{ seen: Promise<Request>; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: (request: Request) => void;
+  const seen = new Promise<Request>((resolve) => (arrived = resolve));
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      if (route.request().method() !== method) return route.fallback();
+      arrived(route.request());
+      await gate;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { seen, release };
+}
+
+/**
+ * Marks an item as a favourite through its star with the server's reply held back, then removes
+ * the mark: the star keeps its state and stays disabled until the reply; adding shows the success
+ * toast, removing shows none. `key` is the body's name of the id ("event" or "benefit").
+ */
+export async function expectFavouriteToggle(page: Page, star: ReturnType<Page['locator']>, key: 'event' | 'benefit', id: number): Promise<void> {
+  const path = `/mark-${key}-as-favourite`;
+  const isMark = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === `/api${path}`;
+  const toast = page.getByText('¡Se agregó correctamente a favoritos!');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  const held = await holdRequest(page, 'POST', path);
+  await star.click();
+  expect((await held.seen).postDataJSON()).toEqual({ [key]: id, isFavourite: true });
+  await expect(star).toBeDisabled();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect(toast).toHaveCount(0);
+  const reply = page.waitForResponse((response) => isMark(response.request()));
+  held.release();
+  expect((await reply).ok()).toBe(true);
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toBeEnabled();
+  await expect(toast).toBeVisible();
+
+  // Tapped away first, so that a toast seen after the removal cannot be the one of the adding.
+  await toast.click();
+  await expect(toast).toHaveCount(0);
+  const removed = page.waitForResponse((response) => isMark(response.request()));
+  await star.click();
+  const removal = await removed;
+  expect(removal.request().postDataJSON()).toEqual({ [key]: id, isFavourite: false });
+  expect(removal.ok()).toBe(true);
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect(star).toBeEnabled();
+  await page.waitForTimeout(300);
+  await expect(toast).toHaveCount(0);
 }
