@@ -1,4 +1,10 @@
-import { AbstractControl, FormArray, FormGroup, ValidationErrors } from '@angular/forms';
+import type { AbstractControl, FormArray, FormGroup, ValidationErrors } from '@angular/forms';
+
+// Only types come from the forms package: the session service uses `jsonToFormData`, and a
+// restored session's first screen should not have to load the forms runtime for it.
+function isGroup(control: AbstractControl): control is FormGroup | FormArray {
+  return 'controls' in control;
+}
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -9,7 +15,7 @@ export class FormUtils {
   /** Marks every field touched so that every error list shows its messages at once. */
   static validateAllFormFields(group: FormGroup | FormArray): void {
     Object.values(group.controls).forEach((control: AbstractControl) => {
-      if (control instanceof FormGroup || control instanceof FormArray) {
+      if (isGroup(control)) {
         FormUtils.validateAllFormFields(control);
       } else {
         control.markAsTouched({ onlySelf: true });
