@@ -24,7 +24,13 @@ const outDir = outIndex >= 0 ? path.join(extra[outIndex + 1], 'browser') : 'www'
 const indexFile = path.join(outDir, 'index.html');
 const csp = contentSecurityPolicy(settingsWithDefaults(process.env));
 const html = readFileSync(indexFile, 'utf8');
+const charset = /<meta charset="utf-8"\s*\/?>/i;
+if (!charset.test(html)) {
+  // Shipping a page without its policy would go unnoticed: stop instead.
+  console.error(`Build error: no <meta charset> in ${indexFile} to place the Content Security Policy after`);
+  process.exit(1);
+}
 writeFileSync(
   indexFile,
-  html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`),
+  html.replace(charset, (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`),
 );
