@@ -13,9 +13,9 @@ const FOCUSABLE = [
   .map((selector) => `${selector}:not([tabindex="-1"])`)
   .join(', ');
 
-/** Whether focus can go back to `el`: still in the page and shown. */
+/** Whether focus can go back to `el`: still in the page, enabled and shown. */
 function canTakeFocus(el: HTMLElement | null): el is HTMLElement {
-  if (!el || !el.isConnected) return false;
+  if (!el || !el.isConnected || el.matches(':disabled')) return false;
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
 }
 

@@ -4,7 +4,7 @@ import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { Theme } from '../../../app/environment';
-import { POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
+import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
 import { FakeConfiguration, FakeSharedData, Screen, accountProviders, configurationProviders } from '../account-testing';
 import { ContactComponent } from './contact';
 
@@ -66,6 +66,20 @@ describe('app-contact', () => {
     expect(screen.errorsUnder(MESSAGE)).toEqual([]);
     expect(screen.button(SEND).classList).not.toContain('is-loading');
     expect(errors).toEqual([]);
+  });
+
+  it('puts focus in the emptied message field once the thanks popup has closed', () => {
+    const screen = render();
+    screen.type(MESSAGE, 'Hola');
+    screen.click(SEND);
+    configuration.contact.succeed({ success: false });
+    screen.render();
+    vi.advanceTimersByTime(POPUP_DISPLAY_DELAY_MS);
+    screen.render();
+    screen.el.querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Cerrar"]')!.click();
+    vi.advanceTimersByTime(POPUP_CLOSE_MS);
+    screen.render();
+    expect(document.activeElement).toBe(screen.field<HTMLTextAreaElement>(MESSAGE));
   });
 
   it.each([

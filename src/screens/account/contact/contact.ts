@@ -16,13 +16,19 @@ import { SuccessPopupComponent } from '../success-popup/success-popup';
   selector: 'app-contact',
   imports: [ReactiveFormsModule, TranslatePipe, FormErrorsComponent, SuccessPopupComponent],
   template: `
-    <app-success-popup [title]="'contact.successTitle'" [description]="'contact.successDescription'" />
+    <!-- The emptied form's button is disabled: focus goes back to the message field instead. -->
+    <app-success-popup
+      [title]="'contact.successTitle'"
+      [description]="'contact.successDescription'"
+      (onPopupClosed)="messageField.focus()"
+    />
     <div class="c-contact">
       <h2 class="c-contact__subtitle">{{ 'contact.subtitle' | translate }}</h2>
       <form class="c-contact__form" [formGroup]="form" (ngSubmit)="onSubmit()" novalidate>
         <div class="form-field">
           <label class="visually-hidden" for="contact-message">{{ 'contact.message' | translate }}</label>
           <textarea
+            #messageField
             id="contact-message"
             class="form-control c-contact__message"
             rows="8"
