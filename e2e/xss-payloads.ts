@@ -160,6 +160,12 @@ const corpus: readonly [family: string, html: (id: number) => string][] = [
       `<a href="javascript:/*--></title></style></textarea></script></xmp><svg/onload='+/"/+/onmouseover=1/+/[*/[]/+${hit(n)}//'>">enlace ${n}</a>`,
   ],
   ['direct', (n) => `<img src=x onerror="window.__xss=${n}">`],
+  // Template syntax: markup shown at run time is never compiled as a template.
+  ['template syntax', (n) => `{{constructor.constructor('${hit(n)}')()}}`],
+  [
+    'template syntax',
+    (n) => `<p title="{{constructor.constructor('${hit(n)}')()}}">{{ ${hit(n)} }}</p>`,
+  ],
 ];
 
 export const XSS_PAYLOADS: readonly XssPayload[] = corpus.map(([family, html], index) => ({
