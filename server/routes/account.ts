@@ -209,7 +209,12 @@ const DUPLICATE_DOCUMENT = 'Ya existe un usuario registrado con ese documento.';
 function removeStoredAvatar(ctx: AppContext, user: UserRow): void {
   // Only files this server wrote for profile pictures; the name never leaves the image store.
   if (!/^avatar-[\w-]+\.(png|jpg|gif|webp|svg)$/.test(user.picture)) return;
-  fs.rm(path.join(ctx.imagesDir, user.picture), { force: true }, () => undefined);
+  // Gone before the reply, so the old address answers 404 at once rather than racing the delete.
+  try {
+    fs.rmSync(path.join(ctx.imagesDir, user.picture), { force: true });
+  } catch {
+    // A file that cannot be removed only wastes space; the member's new picture is already saved.
+  }
 }
 
 /** Routes that need no session: sign-up, password recovery and the pages of the mailed links. */
