@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { HeaderService } from './channels/header.service';
+import { nativePlatform } from './native.service';
 import { PopupFocusDirective } from './popup-focus';
 
 /**
@@ -14,7 +14,7 @@ export class BackButtonService {
   private readonly router = inject(Router);
 
   async listen(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
+    if (nativePlatform() !== 'android') return;
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', () => {
       if (!this.goBack()) void App.minimizeApp();

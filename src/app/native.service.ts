@@ -1,22 +1,44 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+/** What the native shell puts on the page before the app starts; absent in a browser. */
+interface NativeBridge {
+  getPlatform?(): string;
+  isNativePlatform?(): boolean;
+}
+
+// Read from the shell's own bridge rather than importing the Capacitor runtime, which would put
+// it into the first bundle of every start only to answer "web". The plugins imported lazily
+// below bring the runtime with them when they are needed.
+function bridge(): NativeBridge | undefined {
+  return (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+}
+
+/** "android", "ios" or "web". */
+export function nativePlatform(): string {
+  return bridge()?.getPlatform?.() ?? 'web';
+}
+
+/** True inside the Android or iOS shell. */
+export function isNativePlatform(): boolean {
+  return bridge()?.isNativePlatform?.() === true;
+}
 
 /** The app's only access to the status bar, the share sheet and outside browser windows. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   platform(): string {
-    return Capacitor.getPlatform();
+    return nativePlatform();
   }
 
   async showStatusBar(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.show();
     await StatusBar.setOverlaysWebView({ overlay: false });
   }
 
   async hideStatusBar(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.hide();
     await StatusBar.setOverlaysWebView({ overlay: true });
@@ -24,7 +46,7 @@ export class NativeService {
 
   async share(title: string, text: string, url: string): Promise<void> {
     if (!isWebAddress(url)) return;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
       await Share.share({ title, text, url, dialogTitle: 'Compartir' });
     } else {
@@ -35,7 +57,7 @@ export class NativeService {
   /** Opens a server-given address outside the app, only when it is a web address. */
   openWindow(url: string): void {
     if (!isWebAddress(url)) return;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
     } else {
       window.open(url, '_blank', 'noopener');

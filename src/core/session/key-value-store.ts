@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../app/native.service';
 
 /** Prefix of every key the app keeps on the device. */
 export const STORE_PREFIX = 'tarvelo-benefits';
@@ -10,7 +10,7 @@ export const STORE_PREFIX = 'tarvelo-benefits';
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = isNativePlatform();
 
   async get<T>(key: string): Promise<T | null> {
     const raw = this.native ? await this.nativeGet(key) : localStorage.getItem(this.webKey(key));
