@@ -45,7 +45,7 @@ export function heroSlide(item: Highlighted): HeroSlide {
             <div class="swiper-slide">
               <div class="c-hero__slide">
                 @if (slide.picture) {
-                  <app-image class="c-hero__picture" [picture]="slide.picture" />
+                  <app-image class="c-hero__picture" [picture]="slide.picture" [priority]="$first" />
                 }
                 <div class="c-hero__text">
                   <h2 class="c-hero__title">{{ slide.title }}</h2>

@@ -29,8 +29,9 @@ export function pictureAddress(picture: Picture | EmptyRecord | null | undefined
         [class.is-loaded]="!loading()"
         [src]="url"
         [alt]="alt()"
-        loading="lazy"
-        decoding="async"
+        [attr.loading]="priority() ? 'eager' : 'lazy'"
+        [attr.fetchpriority]="priority() ? 'high' : null"
+        [attr.decoding]="priority() ? null : 'async'"
         (load)="onLoad()"
         (error)="onError()"
       />
@@ -43,6 +44,11 @@ export class ImageComponent {
   readonly picture = input<Picture | EmptyRecord | null | undefined>(undefined);
   /** Text alternative; empty (decorative) where the title beside the picture says what it shows. */
   readonly alt = input('');
+  /**
+   * For the picture that is the screen's largest element (the first slide of home's hero):
+   * fetched at once and first, rather than when layout finds it near the viewport.
+   */
+  readonly priority = input(false);
 
   private readonly address = computed(() => pictureAddress(this.picture()));
 
