@@ -40,66 +40,69 @@ export const CARD_LIGHT = '#fec052';
       [appPopupFocus]="popup.displayBlock()"
       (escape)="close()"
     >
-      <button
-        type="button"
-        class="c-popup__close"
-        aria-label="Cerrar"
-        title="Cerrar"
-        (click)="close()"
-      >
-        <app-icon name="cross" />
-      </button>
-      <h2
-        class="c-popup__title"
-        id="card-popup-title"
-        [innerHTML]="'cardPopup.title' | translate"
-      ></h2>
-      @if (hasCard()) {
-        <figure class="c-card">
-          <img class="c-card__art" src="assets/img/card.svg" alt="" width="856" height="540" />
-          <figcaption class="c-card__holder">
-            <span class="c-card__name">{{ fullName() }}</span>
-            <span class="c-card__document">{{ user()?.document | document }}</span>
-          </figcaption>
-        </figure>
-        <div class="c-card-popup__qr">
-          <p class="c-card-popup__qr-caption">{{ 'cardPopup.qr' | translate }}</p>
-          <div class="c-card-popup__qr-frame">
-            @if (user()?.document; as document) {
-              <app-qr
-                [data]="document"
-                [colorDark]="dark"
-                [colorLight]="light"
-                width="96"
-                label="Código QR de tu documento"
-              />
-            }
-          </div>
-        </div>
-        <p class="c-card-popup__hint">
-          <strong>{{ 'cardPopup.hintStrong' | translate }}</strong>
-          {{ 'cardPopup.hint' | translate }}
-        </p>
-      } @else {
-        <figure class="c-card is-blocked">
-          <img
-            class="c-card__art"
-            src="assets/img/card-blocked.svg"
-            alt=""
-            width="856"
-            height="540"
-          />
-        </figure>
-        <p class="c-card-popup__none">No tiene una tarjeta asociada</p>
+      <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
+      @if (popup.displayBlock()) {
         <button
           type="button"
-          class="btn btn-primary btn-block c-card-popup__request"
-          (click)="onRequestCard()"
+          class="c-popup__close"
+          aria-label="Cerrar"
+          title="Cerrar"
+          (click)="close()"
         >
-          {{ 'cardPopup.requestBtn' | translate }}
+          <app-icon name="cross" />
         </button>
+        <h2
+          class="c-popup__title"
+          id="card-popup-title"
+          [innerHTML]="'cardPopup.title' | translate"
+        ></h2>
+        @if (hasCard()) {
+          <figure class="c-card">
+            <img class="c-card__art" src="assets/img/card.svg" alt="" width="856" height="540" />
+            <figcaption class="c-card__holder">
+              <span class="c-card__name">{{ fullName() }}</span>
+              <span class="c-card__document">{{ user()?.document | document }}</span>
+            </figcaption>
+          </figure>
+          <div class="c-card-popup__qr">
+            <p class="c-card-popup__qr-caption">{{ 'cardPopup.qr' | translate }}</p>
+            <div class="c-card-popup__qr-frame">
+              @if (user()?.document; as document) {
+                <app-qr
+                  [data]="document"
+                  [colorDark]="dark"
+                  [colorLight]="light"
+                  width="96"
+                  label="Código QR de tu documento"
+                />
+              }
+            </div>
+          </div>
+          <p class="c-card-popup__hint">
+            <strong>{{ 'cardPopup.hintStrong' | translate }}</strong>
+            {{ 'cardPopup.hint' | translate }}
+          </p>
+        } @else {
+          <figure class="c-card is-blocked">
+            <img
+              class="c-card__art"
+              src="assets/img/card-blocked.svg"
+              alt=""
+              width="856"
+              height="540"
+            />
+          </figure>
+          <p class="c-card-popup__none">No tiene una tarjeta asociada</p>
+          <button
+            type="button"
+            class="btn btn-primary btn-block c-card-popup__request"
+            (click)="onRequestCard()"
+          >
+            {{ 'cardPopup.requestBtn' | translate }}
+          </button>
+        }
+        <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
       }
-      <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
     </div>
   `,
   styleUrl: './card-popup.scss',

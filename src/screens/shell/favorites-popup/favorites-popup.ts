@@ -47,78 +47,81 @@ export const BENEFITS_TAB = 1;
       [appPopupFocus]="popup.displayBlock()"
       (escape)="onClose()"
     >
-      <button
-        type="button"
-        class="c-popup__close"
-        aria-label="Cerrar"
-        title="Cerrar"
-        (click)="onClose()"
-      >
-        <app-icon name="cross" />
-      </button>
-      <h2
-        class="c-popup__title"
-        id="favorites-popup-title"
-        [class.visually-hidden]="loading()"
-        [innerHTML]="'myFavorites.title' | translate"
-      ></h2>
-      @if (loading()) {
-        <app-loader [isPopup]="true" />
-      } @else {
-        <!-- Drawn anew after every fetch, so each opening starts on the events tab. -->
-        <app-tabs class="c-favs-popup__tabs" (onChangeTab)="onChangeTab($event)">
-          <app-tab [title]="'myFavorites.events' | translate">
-            @if (events().length === 0) {
-              <p class="c-favs-popup__empty">
-                {{ 'myFavorites.placeholderEventsTitle' | translate }}
-              </p>
-            } @else if (currentTab() === eventsTab) {
-              <div appTns [fullWidth]="true">
-                <div class="swiper-wrapper">
-                  @for (event of events(); track event.id) {
-                    <div class="swiper-slide">
-                      <app-list-item
-                        [title]="event.title"
-                        [date]="event.startDateDesc"
-                        [text]="eventText(event)"
-                        [pictures]="event.pictures"
-                        [options]="itemsOptions"
-                        (onOpen)="onOpenEvent(event)"
-                      />
-                    </div>
-                  }
+      <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
+      @if (popup.displayBlock()) {
+        <button
+          type="button"
+          class="c-popup__close"
+          aria-label="Cerrar"
+          title="Cerrar"
+          (click)="onClose()"
+        >
+          <app-icon name="cross" />
+        </button>
+        <h2
+          class="c-popup__title"
+          id="favorites-popup-title"
+          [class.visually-hidden]="loading()"
+          [innerHTML]="'myFavorites.title' | translate"
+        ></h2>
+        @if (loading()) {
+          <app-loader [isPopup]="true" />
+        } @else {
+          <!-- Drawn anew after every fetch, so each opening starts on the events tab. -->
+          <app-tabs class="c-favs-popup__tabs" (onChangeTab)="onChangeTab($event)">
+            <app-tab [title]="'myFavorites.events' | translate">
+              @if (events().length === 0) {
+                <p class="c-favs-popup__empty">
+                  {{ 'myFavorites.placeholderEventsTitle' | translate }}
+                </p>
+              } @else if (currentTab() === eventsTab) {
+                <div appTns [fullWidth]="true">
+                  <div class="swiper-wrapper">
+                    @for (event of events(); track event.id) {
+                      <div class="swiper-slide">
+                        <app-list-item
+                          [title]="event.title"
+                          [date]="event.startDateDesc"
+                          [text]="eventText(event)"
+                          [pictures]="event.pictures"
+                          [options]="itemsOptions"
+                          (onOpen)="onOpenEvent(event)"
+                        />
+                      </div>
+                    }
+                  </div>
                 </div>
-              </div>
-            }
-          </app-tab>
-          <app-tab [title]="'myFavorites.benefits' | translate">
-            @if (benefits().length === 0) {
-              <p class="c-favs-popup__empty">
-                {{ 'myFavorites.placeholderBenefitsTitle' | translate }}
-              </p>
-            } @else if (currentTab() === benefitsTab) {
-              <div appTns [fullWidth]="true">
-                <div class="swiper-wrapper">
-                  @for (benefit of benefits(); track benefit.id) {
-                    <div class="swiper-slide">
-                      <app-list-item
-                        [title]="benefit.title"
-                        [date]="discountText(benefit.discount)"
-                        [textHTML]="benefit.validityHTML"
-                        [pictures]="benefit.pictures"
-                        [options]="itemsOptions"
-                        [hasDiscount]="true"
-                        (onOpen)="onOpenBenefit(benefit)"
-                      />
-                    </div>
-                  }
+              }
+            </app-tab>
+            <app-tab [title]="'myFavorites.benefits' | translate">
+              @if (benefits().length === 0) {
+                <p class="c-favs-popup__empty">
+                  {{ 'myFavorites.placeholderBenefitsTitle' | translate }}
+                </p>
+              } @else if (currentTab() === benefitsTab) {
+                <div appTns [fullWidth]="true">
+                  <div class="swiper-wrapper">
+                    @for (benefit of benefits(); track benefit.id) {
+                      <div class="swiper-slide">
+                        <app-list-item
+                          [title]="benefit.title"
+                          [date]="discountText(benefit.discount)"
+                          [textHTML]="benefit.validityHTML"
+                          [pictures]="benefit.pictures"
+                          [options]="itemsOptions"
+                          [hasDiscount]="true"
+                          (onOpen)="onOpenBenefit(benefit)"
+                        />
+                      </div>
+                    }
+                  </div>
                 </div>
-              </div>
-            }
-          </app-tab>
-        </app-tabs>
+              }
+            </app-tab>
+          </app-tabs>
+        }
+        <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
       }
-      <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
     </div>
   `,
   styleUrl: './favorites-popup.scss',

@@ -41,50 +41,53 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
       [appPopupFocus]="popup.displayBlock()"
       (escape)="close()"
     >
-      <button
-        type="button"
-        class="c-popup__close"
-        aria-label="Cerrar"
-        title="Cerrar"
-        (click)="close()"
-      >
-        <app-icon name="cross" />
-      </button>
-      <h2
-        class="c-popup__title"
-        id="profile-popup-title"
-        [innerHTML]="'profilePopup.title' | translate"
-      ></h2>
-      <div class="c-profile-popup__avatar">
-        <img
-          [src]="avatarUrl()"
-          alt="Foto de perfil"
-          width="136"
-          height="136"
-          (error)="onAvatarError()"
-        />
+      <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
+      @if (popup.displayBlock()) {
         <button
           type="button"
-          class="c-profile-popup__edit"
-          aria-label="Editar perfil"
-          title="Editar perfil"
-          (click)="onEdit()"
+          class="c-popup__close"
+          aria-label="Cerrar"
+          title="Cerrar"
+          (click)="close()"
         >
-          <app-icon name="pencil" [size]="20" />
+          <app-icon name="cross" />
         </button>
-      </div>
-      <p class="c-profile-popup__name">{{ fullName() }}</p>
-      <p class="c-profile-popup__company">{{ company() }}</p>
-      <div class="c-profile-popup__actions">
-        <button type="button" class="btn btn-light btn-block" (click)="onCard()">
-          <app-icon name="card" />
-          {{ 'profilePopup.cardBtn' | translate }}
-        </button>
-        <button type="button" class="btn-link c-profile-popup__favs" (click)="onFavorites()">
-          {{ 'profilePopup.favBtn' | translate }}
-        </button>
-      </div>
-      <img class="c-popup__logo" src="assets/img/logo-white.svg" alt="Tarvelo" />
+        <h2
+          class="c-popup__title"
+          id="profile-popup-title"
+          [innerHTML]="'profilePopup.title' | translate"
+        ></h2>
+        <div class="c-profile-popup__avatar">
+          <img
+            [src]="avatarUrl()"
+            alt="Foto de perfil"
+            width="136"
+            height="136"
+            (error)="onAvatarError()"
+          />
+          <button
+            type="button"
+            class="c-profile-popup__edit"
+            aria-label="Editar perfil"
+            title="Editar perfil"
+            (click)="onEdit()"
+          >
+            <app-icon name="pencil" [size]="20" />
+          </button>
+        </div>
+        <p class="c-profile-popup__name">{{ fullName() }}</p>
+        <p class="c-profile-popup__company">{{ company() }}</p>
+        <div class="c-profile-popup__actions">
+          <button type="button" class="btn btn-light btn-block" (click)="onCard()">
+            <app-icon name="card" />
+            {{ 'profilePopup.cardBtn' | translate }}
+          </button>
+          <button type="button" class="btn-link c-profile-popup__favs" (click)="onFavorites()">
+            {{ 'profilePopup.favBtn' | translate }}
+          </button>
+        </div>
+        <img class="c-popup__logo" src="assets/img/logo-white.svg" alt="Tarvelo" />
+      }
     </div>
   `,
   styleUrl: './profile-popup.scss',
