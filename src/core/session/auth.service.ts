@@ -4,7 +4,7 @@ import { Observable, Subject, defer, from, map, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { FormUtils } from './form-utils';
 import { KeyValueStore } from './key-value-store';
-import { AccessToken, TokenReply, User, isServerDate, userFromReply } from './user';
+import { AccessToken, TokenReply, User, userFromReply } from './user';
 
 /** The sign-in form's document types: "1" CI, "2" passport or DNI. */
 export type DocumentType = '1' | '2';
@@ -69,7 +69,9 @@ export class AuthService {
 
   me(): Observable<User> {
     return defer(() =>
-      this.http.get<unknown>(apiUrl(EnvironmentConfig.API_ME_URI), { headers: this.bearerHeaders() }),
+      this.http.get<unknown>(apiUrl(EnvironmentConfig.API_ME_URI), {
+        headers: this.bearerHeaders(),
+      }),
     ).pipe(
       map((reply) => {
         const user = userFromReply(reply);
@@ -83,16 +85,17 @@ export class AuthService {
 
   saveProfile(userId: number, changes: object): Observable<User | null> {
     const url = apiUrl(EnvironmentConfig.API_USER_URI.replace(':id', String(userId)));
-    return defer(() => this.http.patch<unknown>(url, changes, { headers: this.bearerHeaders() })).pipe(
+    return defer(() =>
+      this.http.patch<unknown>(url, changes, { headers: this.bearerHeaders() }),
+    ).pipe(
       map((reply) => {
         const user = this.loggedUser;
         if (user) {
           const updated = userFromReply(reply);
-          const r = (reply ?? {}) as Record<string, unknown>;
           user.phone = updated.phone;
           user.email = updated.email;
           user.gender = updated.gender;
-          user.birthday = isServerDate(r['birthday']) ? r['birthday'] : null;
+          user.birthday = updated.birthday;
         }
         return user;
       }),
@@ -115,11 +118,15 @@ export class AuthService {
     );
   }
 
-  /** Restores the session stored on the device: one "/me", or nothing without a stored reply. */
-  loadSession(): Observable<User | null> {
+  /**
+   * Restores the session stored on the device: one "/me", or nothing without a stored reply.
+   * `onRestoring` runs just before that "/me" is sent.
+   */
+  loadSession(onRestoring?: () => void): Observable<User | null> {
     return from(this.store.get<TokenReply>(EnvironmentConfig.LS_TOKEN)).pipe(
       switchMap((reply) => {
         if (!reply) return of(null);
+        onRestoring?.();
         this.parseAccessToken(reply);
         return this.me();
       }),
@@ -155,7 +162,9 @@ export class AuthService {
           if (!reply) return of(this.accessToken);
           const stored = { ...reply, refresh_token: refreshToken };
           this.parseAccessToken(stored);
-          return from(this.store.set(EnvironmentConfig.LS_TOKEN, stored)).pipe(map(() => this.accessToken));
+          return from(this.store.set(EnvironmentConfig.LS_TOKEN, stored)).pipe(
+            map(() => this.accessToken),
+          );
         }),
       );
     });
