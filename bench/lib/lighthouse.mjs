@@ -1,12 +1,14 @@
 // Lighthouse 12 through its Node API, on Debian's Chromium, default mobile settings (simulated
 // slow 4G and 4× CPU). Every run gets a fresh browser context, hence an empty cache; a signed-in
 // run first writes the token reply into the context's local storage from an empty page of the
-// app's origin, and Lighthouse is told not to wipe storage.
+// app's origin, and Lighthouse is told not to wipe storage. Performance and accessibility are
+// separate runs: accessibility is deterministic, so one run each does, and it leaves the
+// performance runs exactly as they were.
 import fs from 'node:fs';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { BLANK_PATH } from './serve.mjs';
-import { LIST_ROW, NAV, TOKEN_KEY } from './screens.mjs';
+import { A11Y_DETAIL, LIST_ROW, NAV, TOKEN_KEY } from './screens.mjs';
 import { NotAvailable } from './util.mjs';
 import { CHROME } from './probes.mjs';
 
@@ -25,6 +27,7 @@ const FLAGS = {
   // A screen that paints nothing would otherwise hold each run for 30 s.
   maxWaitForFcp: 15_000,
 };
+const A11Y_FLAGS = { ...FLAGS, onlyCategories: ['accessibility'] };
 
 export function launchForLighthouse() {
   return puppeteer.launch({
@@ -52,6 +55,22 @@ function figures(lhr) {
   };
 }
 
+/** Accessibility score and the failing audits, each with the number of elements it flagged. */
+function a11yFigures(lhr) {
+  if (lhr.runtimeError) throw new NotAvailable(`Lighthouse: ${lhr.runtimeError.code}`);
+  const category = lhr.categories.accessibility;
+  if (!category) throw new NotAvailable('no accessibility category in the report');
+  const failing = category.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && typeof a.score === 'number' && a.score < 1)
+    .map((a) => ({ id: a.id, elements: a.details?.items?.length ?? 0 }));
+  return {
+    score: typeof category.score === 'number' ? Math.round(category.score * 100) : null,
+    failing,
+    finalPath: new URL(lhr.finalDisplayedUrl).pathname,
+  };
+}
+
 async function freshPage(browser, origin, token) {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
@@ -70,13 +89,16 @@ function save(file, lhr) {
 }
 
 /** One Lighthouse navigation of `url`; with `saveAs`, its full report is written there. */
-export async function lighthouseRun(browser, { url, origin, token, saveAs }) {
+export async function lighthouseRun(
+  browser,
+  { url, origin, token, saveAs, accessibility = false },
+) {
   const { context, page } = await freshPage(browser, origin, token);
   try {
-    const result = await lighthouse(url, FLAGS, undefined, page);
+    const result = await lighthouse(url, accessibility ? A11Y_FLAGS : FLAGS, undefined, page);
     if (!result) throw new NotAvailable('Lighthouse gave no result');
     save(saveAs, result.lhr);
-    return figures(result.lhr);
+    return accessibility ? a11yFigures(result.lhr) : figures(result.lhr);
   } finally {
     await context.close();
   }
@@ -117,6 +139,58 @@ export async function lighthouseHomeThenNews(browser, { origin, token, saveAs })
     if (homeFigures.finalPath !== '/app/home')
       throw new NotAvailable(`the stored session ended at ${homeFigures.finalPath}`);
     return { home: homeFigures, news: newsError ? { na: newsError } : figures(news) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Accessibility of home and of one detail screen, which only a tap reaches: a user flow loads
+ * home (a navigation step), taps the first card that home shows (`A11Y_DETAIL`), waits for the
+ * detail and lets its entrance settle, then takes a snapshot step. Resolves with
+ * `{ home, detail }`, the detail as n/a when it could not be reached.
+ */
+export async function lighthouseA11yHomeThenDetail(browser, { origin, token, saveAs }) {
+  const { context, page } = await freshPage(browser, origin, token);
+  try {
+    const flow = await startFlow(page, { flags: A11Y_FLAGS, name: 'accessibility: home, detail' });
+    await flow.navigate(`${origin}/`, { name: 'home' });
+    let detail = null;
+    let detailError = 'no card to open found on home';
+    for (const target of A11Y_DETAIL) {
+      const link = await page
+        .waitForSelector(target.tap, { visible: true, timeout: 5_000 })
+        .catch(() => null);
+      if (!link) continue;
+      try {
+        await link.click();
+        await page.waitForFunction(
+          (re) => new RegExp(re).test(location.pathname),
+          { timeout: 10_000 },
+          target.path.source,
+        );
+        await page.waitForSelector(target.shown, { visible: true, timeout: 10_000 });
+        // Transitions and fades are over before the contrast checks read the colours.
+        await new Promise((r) => setTimeout(r, 1_500));
+        detail = target;
+        break;
+      } catch {
+        detailError = `${target.label}: the tap did not open it`;
+        break;
+      }
+    }
+    if (detail) await flow.snapshot({ name: detail.label });
+    const result = await flow.createFlowResult();
+    const [home, snapshot] = result.steps.map((s) => s.lhr);
+    save(saveAs?.('home'), home);
+    if (snapshot) save(saveAs?.('detail'), snapshot);
+    const homeFigures = a11yFigures(home);
+    if (homeFigures.finalPath !== '/app/home')
+      throw new NotAvailable(`the stored session ended at ${homeFigures.finalPath}`);
+    return {
+      home: homeFigures,
+      detail: detail ? { ...a11yFigures(snapshot), label: detail.label } : { na: detailError },
+    };
   } finally {
     await context.close();
   }

@@ -52,6 +52,26 @@ export const NAV = {
   benefits: 'app-nav a[href="/app/benefits"]',
 };
 
+/**
+ * The detail screen of the accessibility check, reached by a tap from home (the app always starts
+ * on home): the first of these targets that home shows is tapped, then the bench waits for the
+ * detail's address and content.
+ */
+export const A11Y_DETAIL = [
+  {
+    label: 'benefit detail (home card → detail)',
+    tap: 'app-home section[data-theme="benefits"] app-card-list-item .c-card__title a',
+    path: /^\/app\/benefits\/\d+$/,
+    shown: 'app-benefit-generic app-generic-content h1',
+  },
+  {
+    label: 'event detail (home card → detail)',
+    tap: 'app-home section[data-theme="events"] app-card-list-item .c-card__title a',
+    path: /^\/app\/events\/\d+$/,
+    shown: 'app-event-generic app-generic-content h1',
+  },
+];
+
 // The loops of the heap check, as steps run inside the page (see loops.mjs): `tap` a button or
 // link found by accessible name (inside a dialog or an element when `in` is given), wait for a
 // dialog to be `open` or `closed`, `close` it with its close button (Escape when it has none),
