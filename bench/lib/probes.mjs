@@ -402,23 +402,103 @@ export async function openScreen(page, key) {
 
 // ---------------------------------------------------------------- lists of N rows
 
-/** Clones the server's benefits into `n` rows with fresh ids. */
+/** Clones the server's benefits into `n` rows with fresh ids and titles that say "(i/n)". */
 export function syntheticBenefits(templates, n) {
   const items = [];
   for (let i = 0; i < n; i++) {
     const t = structuredClone(templates[i % templates.length]);
     t.id = 100_000 + i;
-    t.title = `${t.title} (${i + 1})`;
+    t.title = `${t.title} (${i + 1}/${n})`;
     t.favouriteByUser = false;
     items.push(t);
   }
   return { _embedded: { benefits: items }, total_items: n };
 }
 
-/** From the arrival of a benefits reply of `n` rows to the paint of the frame that shows all of them. */
+/**
+ * Runs in the page before the benefits screen opens. Keeps the `responseEnd` of every benefits
+ * reply, and two moments, each as the time of a message posted from the next animation frame
+ * (the frame that renders what was attached; the message runs after its rendering):
+ * - the first rows: once a row of this reply (its title says "/n)", unlike rows of a list cached
+ *   earlier) is attached, the frame after; it counts when, after that frame, such a row lies in
+ *   the viewport, otherwise the next attachment tries again;
+ * - all rows: the first time `n` rows are in the DOM, the frame after.
+ * Rows added over many frames (a list drawn in batches) are simply waited for.
+ */
+function installListWatch([count, row]) {
+  const state = {
+    n: count,
+    replies: [],
+    firstAt: null,
+    firstPaintedAt: null,
+    domAt: null,
+    paintedAt: null,
+    most: 0,
+  };
+  Object.defineProperty(window, '__benchList', { value: state });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/\/api\/benefits(\?|$)/.test(e.name)) state.replies.push(e.responseEnd);
+  }).observe({ type: 'resource' });
+  const rows = document.getElementsByTagName(row);
+  const ours = new RegExp(`\\(\\d+/${count}\\)`);
+  const afterNextFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => fn(performance.now());
+      channel.port2.postMessage(null);
+    });
+  // Read after the frame's own layout, so the check forces no extra layout of its own.
+  const oursInView = () => {
+    for (const el of rows) {
+      if (!ours.test(el.textContent ?? '')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
+    }
+    return false;
+  };
+  let firstPending = false;
+  const watchFirst = () => {
+    if (state.firstPaintedAt !== null || firstPending) return;
+    let attached = false;
+    for (const el of rows) if ((attached = ours.test(el.textContent ?? ''))) break;
+    if (!attached) return;
+    firstPending = true;
+    const at = performance.now();
+    afterNextFrame((now) => {
+      firstPending = false;
+      if (state.firstPaintedAt !== null || !oursInView()) return;
+      state.firstAt = at;
+      state.firstPaintedAt = now;
+    });
+  };
+  const watch = new MutationObserver(() => {
+    state.most = Math.max(state.most, rows.length);
+    watchFirst();
+    if (state.domAt !== null || rows.length < count) return;
+    state.domAt = performance.now();
+    afterNextFrame((now) => {
+      state.paintedAt = now;
+      // No row of the reply was seen in view before: the frame with all of them is the first.
+      if (state.firstPaintedAt === null && oursInView()) {
+        state.firstAt = state.domAt;
+        state.firstPaintedAt = now;
+      }
+    });
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * From the arrival of a benefits reply of `n` rows to the paint of the first rows in view, to all
+ * `n` rows in the DOM and to the paint of the frame after that. `timeoutMs` bounds the wait for
+ * all rows (a list drawn in batches at a slowed CPU takes many frames); when it runs out after
+ * the first rows were painted, or when `allRows` is false, the first rows' figure is kept and
+ * `allRowsNa` says why the others are missing.
+ */
 export async function listPaint(
   browser,
-  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000 },
+  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000, allRows = true },
 ) {
   const body = JSON.stringify(syntheticBenefits(templates, n));
   const { context, page } = await signedInPage(browser, origin, token);
@@ -429,49 +509,43 @@ export async function listPaint(
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
     const cdp = await context.newCDPSession(page);
-    await page.evaluate(
-      ([count, row]) => {
-        const state = { n: count, replies: [], domAt: null, paintedAt: null, most: 0 };
-        Object.defineProperty(window, '__benchList', { value: state });
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries())
-            if (/\/api\/benefits(\?|$)/.test(e.name)) state.replies.push(e.responseEnd);
-        }).observe({ type: 'resource' });
-        const rows = document.getElementsByTagName(row);
-        const watch = new MutationObserver(() => {
-          state.most = Math.max(state.most, rows.length);
-          if (rows.length < count) return;
-          state.domAt = performance.now();
-          watch.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (state.paintedAt = performance.now());
-            channel.port2.postMessage(null);
-          });
-        });
-        watch.observe(document.body, { childList: true, subtree: true });
-      },
-      [n, LIST_ROW],
-    );
+    await page.evaluate(installListWatch, [n, LIST_ROW]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await openScreen(page, 'benefits');
     const opened = Date.now();
     const deadline = opened + timeoutMs;
     let state;
+    let allRowsNa = null;
     for (;;) {
       state = await page.evaluate(() => window.__benchList);
+      const firstDone = state.firstPaintedAt !== null && state.replies.length > 0;
       if (state.paintedAt !== null && state.replies.length) break;
+      if (firstDone && !allRows) {
+        allRowsNa = 'not waited for';
+        break;
+      }
       if (!served && Date.now() - opened > 8_000)
         throw new NotAvailable('the benefits screen sent no /api/benefits request');
       if (Date.now() > deadline) {
         if (!served) throw new NotAvailable('the benefits screen sent no /api/benefits request');
-        throw new NotAvailable(`${state.most} of ${n} rows after ${timeoutMs / 1000} s`);
+        const reason = `${state.most} of ${n} rows after ${timeoutMs / 1000} s`;
+        if (!firstDone) throw new NotAvailable(reason);
+        allRowsNa = reason;
+        break;
       }
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(100);
     }
-    const reply = Math.max(...state.replies.filter((t) => t <= state.domAt));
+    const firstAttached = state.firstAt ?? state.domAt;
+    const reply = Math.max(...state.replies.filter((t) => t <= firstAttached));
     if (!Number.isFinite(reply)) throw new NotAvailable('no reply timing before the rows appeared');
-    return { ms: state.paintedAt - reply, domMs: state.domAt - reply };
+    const since = (t) => (allRowsNa || t === null ? null : t - reply);
+    return {
+      firstMs: state.firstPaintedAt === null ? null : state.firstPaintedAt - reply,
+      ms: since(state.paintedAt),
+      domMs: since(state.domAt),
+      allRowsNa,
+      rowsSeen: state.most,
+    };
   } finally {
     await context.close();
   }
