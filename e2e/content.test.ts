@@ -512,6 +512,44 @@ test.describe('details', () => {
   });
 });
 
+test.describe('long lists', () => {
+  test('a list of 150 benefits draws every row, in order, and its last row opens', async ({
+    page,
+  }) => {
+    await signInHome(page);
+    const count = 150;
+    await page.route(
+      (url) => url.pathname === '/api/benefits',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as ListJson;
+        const seed = body._embedded['benefits']!;
+        body._embedded['benefits'] = Array.from({ length: count }, (_, i) => ({
+          ...seed[i % seed.length]!,
+          id: 50_000 + i,
+          title: `Beneficio largo ${i + 1}`,
+        }));
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await openList(page, 'Beneficios', '/benefits');
+    await expect(row(page, 'Beneficio largo 1')).toBeVisible();
+    const rows = page.locator('app-list-item');
+    await expect(rows).toHaveCount(count);
+    const titles = await rows.locator('.c-list-item__title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual(
+      Array.from({ length: count }, (_, i) => `Beneficio largo ${i + 1}`),
+    );
+    const last = row(page, `Beneficio largo ${count}`);
+    await last.scrollIntoViewIfNeeded();
+    await last.getByRole('link', { name: `Beneficio largo ${count}` }).click();
+    await expect(page).toHaveURL(new RegExp(`/app/benefits/${50_000 + count - 1}$`));
+    await expect(
+      page.getByRole('heading', { level: 1, name: `Beneficio largo ${count}` }),
+    ).toBeVisible();
+  });
+});
+
 // Not under the page guard: the hostile markup below is meant to meet the page's policy.
 plainTest.describe('server markup', () => {
   plainTest('a script in a news item never runs', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { Theme } from '../../../app/environment';
@@ -9,10 +9,12 @@ import { type Benefit, type Filters, SharedDataKey } from '../../../core/content
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import { ListItemComponent, ListItemOptions } from '../list-item/list-item';
+import type { ListItemOptions } from '../list-item/list-item';
+import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { discountText } from '../list-screen/item-texts';
 import { ListScreenFlow } from '../list-screen/list-screen';
+import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../list/list';
 import { LoaderComponent } from '../loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
@@ -20,7 +22,7 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
 /** The benefits list: store discounts by category and period, with stars and the member card. */
 @Component({
   selector: 'app-benefits',
-  imports: [FilterBarComponent, CategoriesPopupComponent, ListComponent, ListItemComponent, LoaderComponent, PlaceholderComponent],
+  imports: [FilterBarComponent, CategoriesPopupComponent, ListComponent, ListRowsComponent, LoaderComponent, PlaceholderComponent],
   template: `
     <app-filter-bar
       [filters]="list.currentFilters()"
@@ -41,19 +43,8 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
       <app-placeholder title="benefits.placeholderTitle" description="benefits.placeholderDescription" />
     } @else {
       <app-list>
-        @for (benefit of benefits(); track benefit.id) {
-          <app-list-item
-            [title]="benefit.title"
-            [date]="discount(benefit)"
-            [textHTML]="benefit.validityHTML"
-            [pictures]="benefit.pictures"
-            [options]="itemsOptions"
-            [isFeatured]="benefit.favouriteByUser"
-            [isFeaturedLoading]="benefitLoaders()[benefit.id]"
-            [hasDiscount]="true"
-            (onOpen)="onOpen(benefit)"
-            (onFav)="onFav(benefit)"
-          />
+        @for (run of rows.runs(); track $index) {
+          <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
         }
       </app-list>
     }
@@ -92,6 +83,23 @@ export class BenefitsComponent {
   protected readonly benefits = this.list.items;
   private readonly favourites = new FavouriteLoaders();
   protected readonly benefitLoaders = this.favourites.loaders;
+  protected readonly rows = new RowBatches(
+    computed(() =>
+      this.benefits().map(
+        (benefit): ListRow<Benefit> => ({
+          id: benefit.id,
+          item: benefit,
+          title: benefit.title,
+          date: discountText(benefit.discount),
+          textHTML: benefit.validityHTML,
+          pictures: benefit.pictures,
+          isFeatured: benefit.favouriteByUser,
+          isFeaturedLoading: this.benefitLoaders()[benefit.id],
+          hasDiscount: true,
+        }),
+      ),
+    ),
+  );
 
   constructor() {
     this.fetchBenefits();
@@ -129,9 +137,5 @@ export class BenefitsComponent {
 
   onMyCard(): void {
     this.cardPopup.triggerPopupStateChange(true);
-  }
-
-  protected discount(benefit: Benefit): string {
-    return discountText(benefit.discount);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { HeaderService } from '../../../app/channels/header.service';
@@ -12,10 +12,12 @@ import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import { ListItemComponent, ListItemOptions } from '../list-item/list-item';
+import type { ListItemOptions } from '../list-item/list-item';
+import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { eventHourAndPlace } from '../list-screen/item-texts';
 import { ListScreenFlow, listHeader } from '../list-screen/list-screen';
+import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../list/list';
 import { LoaderComponent } from '../loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
@@ -31,7 +33,7 @@ const TITLE = 'events.title';
     EventPopupComponent,
     EventsCalendarComponent,
     ListComponent,
-    ListItemComponent,
+    ListRowsComponent,
     LoaderComponent,
     PlaceholderComponent,
   ],
@@ -63,18 +65,8 @@ const TITLE = 'events.title';
         @if (displayCalendar()) {
           <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
         } @else {
-          @for (event of events(); track event.id) {
-            <app-list-item
-              [title]="event.title"
-              [date]="event.startDateDesc"
-              [text]="rowText(event)"
-              [pictures]="event.pictures"
-              [options]="itemsOptions"
-              [isFeatured]="event.favouriteByUser"
-              [isFeaturedLoading]="eventLoaders.isLoading(event.id)"
-              (onOpen)="onOpen(event)"
-              (onFav)="onFav(event)"
-            />
+          @for (run of rows.runs(); track $index) {
+            <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
           }
         }
       </app-list>
@@ -116,7 +108,22 @@ export class EventsComponent {
   protected readonly eventLoaders = new FavouriteLoaders();
   /** The calendar shows instead of the rows; every visit starts with the rows. */
   protected readonly displayCalendar = signal(false);
-  protected readonly rowText = eventHourAndPlace;
+  protected readonly rows = new RowBatches(
+    computed(() =>
+      this.events().map(
+        (event): ListRow<Event> => ({
+          id: event.id,
+          item: event,
+          title: event.title,
+          date: event.startDateDesc,
+          text: eventHourAndPlace(event),
+          pictures: event.pictures,
+          isFeatured: event.favouriteByUser,
+          isFeaturedLoading: this.eventLoaders.isLoading(event.id),
+        }),
+      ),
+    ),
+  );
 
   constructor() {
     this.fetchEvents();

@@ -1,16 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Theme } from '../../../app/environment';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
 import { type Filters, type News, SharedDataKey } from '../../../core/content/records';
-import { SharedDataPipe } from '../../../core/content/shared-data.pipe';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import { ListItemComponent } from '../list-item/list-item';
+import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { ListScreenFlow } from '../list-screen/list-screen';
+import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../list/list';
 import { LoaderComponent } from '../loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
@@ -22,10 +22,9 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
     FilterBarComponent,
     CategoriesPopupComponent,
     ListComponent,
-    ListItemComponent,
+    ListRowsComponent,
     LoaderComponent,
     PlaceholderComponent,
-    SharedDataPipe,
   ],
   template: `
     <app-filter-bar
@@ -46,15 +45,8 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
       <app-placeholder title="news.placeholderTitle" description="news.placeholderDescription" />
     } @else {
       <app-list>
-        @for (item of news(); track item.id) {
-          <app-list-item
-            [title]="item.title"
-            [date]="item.dateDesc"
-            [text]="item.description"
-            [category]="item.category | sharedData: newsCategoriesKey"
-            [pictures]="item.pictures"
-            (onOpen)="onOpen(item)"
-          />
+        @for (run of rows.runs(); track $index) {
+          <app-list-rows [rows]="run" (onOpen)="onOpen($event)" />
         }
       </app-list>
     }
@@ -73,7 +65,6 @@ export class NewsComponent {
     hasDatesFilter: true,
     hasHighlightedFilter: true,
   };
-  protected readonly newsCategoriesKey = SharedDataKey.NEWS_CATEGORIES;
 
   protected readonly list = new ListScreenFlow<News>({
     theme: Theme.NEWS,
@@ -90,6 +81,21 @@ export class NewsComponent {
     fetchErrorKey: 'general.messages.fetchNewsError',
   });
   protected readonly news = this.list.items;
+  protected readonly rows = new RowBatches(
+    computed(() =>
+      this.news().map(
+        (item): ListRow<News> => ({
+          id: item.id,
+          item,
+          title: item.title,
+          date: item.dateDesc,
+          text: item.description,
+          category: this.sharedData.findDataDisplay(item.category, SharedDataKey.NEWS_CATEGORIES),
+          pictures: item.pictures,
+        }),
+      ),
+    ),
+  );
 
   constructor() {
     this.fetchNews();
