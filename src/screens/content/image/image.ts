@@ -21,7 +21,9 @@ export function pictureAddress(picture: Picture | EmptyRecord | null | undefined
   template: `
     <span class="c-image__mark c-image__loading" [class.is-shown]="loading()" aria-hidden="true"></span>
     <span class="c-image__mark c-image__not-found" [class.is-shown]="showNotFound()" aria-hidden="true">
-      <app-icon name="image-off" [size]="32" />
+      @if (showNotFound()) {
+        <app-icon name="image-off" [size]="32" />
+      }
     </span>
     @if (pictureUrl(); as url) {
       <img

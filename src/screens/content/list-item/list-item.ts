@@ -4,6 +4,7 @@ import type { Picture } from '../../../core/content/records';
 import { ImageComponent } from '../image/image';
 import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
 import { ListComponent } from '../list/list';
+import { simpleMarkup } from './simple-markup';
 
 /** Options of a list row. */
 export interface ListItemOptions {
@@ -48,7 +49,11 @@ export interface ListItemOptions {
             <span class="c-list-item__category">{{ category() }}</span>
           }
         </span>
-        @if (body()) {
+        @if (bodyParts(); as parts) {
+          @if (parts.length) {
+            <div class="c-list-item__text rich-text">@for (part of parts; track $index) {@if (part.strong) {<strong>{{ part.text }}</strong>} @else {{{ part.text }}}}</div>
+          }
+        } @else {
           <!-- Sanitised markup; a link inside it cannot navigate, since this whole area only opens the row. -->
           <div class="c-list-item__text rich-text" [innerHTML]="body()"></div>
         }
@@ -82,6 +87,7 @@ export class ListItemComponent {
 
   protected readonly picture = computed(() => this.pictures()?.[0]);
   protected readonly body = computed(() => this.text() || this.textHTML() || '');
+  protected readonly bodyParts = computed(() => simpleMarkup(this.body()));
 
   protected open(event: MouseEvent): void {
     event.preventDefault();
