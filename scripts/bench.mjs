@@ -15,7 +15,7 @@ import {
   lighthouseHomeThenNews,
   lighthouseRun,
 } from '../bench/lib/lighthouse.mjs';
-import { heapLoops } from '../bench/lib/loops.mjs';
+import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
 import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
@@ -670,7 +670,7 @@ function printLists(lists) {
 
 function printHeap(heap) {
   table(
-    'JS heap after garbage collection, before and after the loops (after 3 warm-up cycles; second half alone beside it)',
+    `JS heap after garbage collection, before and after the loops (after ${WARMUP_CYCLES} warm-up cycles; second half alone beside it)`,
     ['loop', 'before', 'after', 'growth', '2nd half', 'DOM nodes', 'listeners', 'time'],
     heap.map(({ label, result }) => {
       if (isNa(result)) return [label, show(result), '', '', '', '', '', ''];

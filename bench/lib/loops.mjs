@@ -171,7 +171,16 @@ async function heapNow(cdp) {
   return { used: usedSize, nodes: dom?.nodes ?? null, listeners: dom?.jsEventListeners ?? null };
 }
 
-async function heapLoop(browser, { origin, token, loop, cycles, budgetMs, warmup = 3 }) {
+// V8 compiles a function to faster code in steps as it keeps running, and that code lives in the
+// JS heap: with 3 warm-up cycles the loops grew 7–23 %, over 90 % of it compiled code (heap
+// snapshot diffs), and only 0.3–2 % with the optimising tiers off. After 20 cycles the code is
+// mostly in place, so what growth is left points at objects the app keeps.
+export const WARMUP_CYCLES = 20;
+
+async function heapLoop(
+  browser,
+  { origin, token, loop, cycles, budgetMs, warmup = WARMUP_CYCLES },
+) {
   const deadline = Date.now() + budgetMs;
   // Reduced motion takes the CSS transitions out; the popups' own timers still run in full.
   const { context, page } = await signedInPage(browser, origin, token, { reducedMotion: 'reduce' });

@@ -1,7 +1,7 @@
 // Measurements taken in a Playwright-driven Chromium: first-screen transfer and request waves,
 // paint times under a slowed CPU, list rendering of large replies, and heap growth over loops.
 import { chromium } from '@playwright/test';
-import { LIST_ROW, NAV, TOKEN_KEY } from './screens.mjs';
+import { LIST_ROW, LIST_ROW_TITLE, NAV, TOKEN_KEY } from './screens.mjs';
 import { NotAvailable } from './util.mjs';
 
 export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
@@ -417,20 +417,23 @@ export function syntheticBenefits(templates, n) {
 
 /**
  * Runs in the page before the benefits screen opens. Keeps the `responseEnd` of every benefits
- * reply, and two moments, each as the time of a message posted from the next animation frame
- * (the frame that renders what was attached; the message runs after its rendering):
- * - the first rows: once a row of this reply (its title says "/n)", unlike rows of a list cached
- *   earlier) is attached, the frame after; it counts when, after that frame, such a row lies in
- *   the viewport, otherwise the next attachment tries again;
- * - all rows: the first time `n` rows are in the DOM, the frame after.
+ * reply, and two moments:
+ * - the first rows: the render time (Element Timing) of the first row of this reply to be
+ *   painted — its title says "/n)", unlike rows of a list cached earlier. Each such row gets an
+ *   `elementtiming` attribute as it is attached; only rows drawn in the viewport report one.
+ *   Without any entry (no Element Timing), the next-frame moment below after such a row was
+ *   attached and found in view stands in;
+ * - all rows: the first time `n` rows are in the DOM, as a message posted from the next
+ *   animation frame (the frame that renders what was attached; the message runs after it).
  * Rows added over many frames (a list drawn in batches) are simply waited for.
  */
-function installListWatch([count, row]) {
+function installListWatch([count, row, rowTitle]) {
   const state = {
     n: count,
     replies: [],
     firstAt: null,
     firstPaintedAt: null,
+    firstFrameAt: null,
     domAt: null,
     paintedAt: null,
     most: 0,
@@ -440,6 +443,17 @@ function installListWatch([count, row]) {
     for (const e of list.getEntries())
       if (/\/api\/benefits(\?|$)/.test(e.name)) state.replies.push(e.responseEnd);
   }).observe({ type: 'resource' });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'bench-row') continue;
+        const at = e.renderTime || e.loadTime;
+        if (state.firstPaintedAt === null || at < state.firstPaintedAt) state.firstPaintedAt = at;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No Element Timing here: the frame moment stands in.
+  }
   const rows = document.getElementsByTagName(row);
   const ours = new RegExp(`\\(\\d+/${count}\\)`);
   const afterNextFrame = (fn) =>
@@ -457,19 +471,29 @@ function installListWatch([count, row]) {
     }
     return false;
   };
-  let firstPending = false;
+  // Rows already marked are skipped by their attribute; the walk stops at the first new one
+  // only while no row of the reply was seen, then marks the newly attached ones.
+  const mark = () => {
+    let found = false;
+    for (const el of rows) {
+      if (el.hasAttribute('data-bench-seen')) continue;
+      el.setAttribute('data-bench-seen', '');
+      if (!ours.test(el.textContent ?? '')) continue;
+      found = true;
+      for (const text of el.querySelectorAll(rowTitle))
+        if (!text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', 'bench-row');
+    }
+    return found;
+  };
+  let framePending = false;
   const watchFirst = () => {
-    if (state.firstPaintedAt !== null || firstPending) return;
-    let attached = false;
-    for (const el of rows) if ((attached = ours.test(el.textContent ?? ''))) break;
-    if (!attached) return;
-    firstPending = true;
+    if (!mark() || state.firstFrameAt !== null || framePending) return;
+    framePending = true;
     const at = performance.now();
+    state.firstAt ??= at;
     afterNextFrame((now) => {
-      firstPending = false;
-      if (state.firstPaintedAt !== null || !oursInView()) return;
-      state.firstAt = at;
-      state.firstPaintedAt = now;
+      framePending = false;
+      if (state.firstFrameAt === null && oursInView()) state.firstFrameAt = now;
     });
   };
   const watch = new MutationObserver(() => {
@@ -479,11 +503,7 @@ function installListWatch([count, row]) {
     state.domAt = performance.now();
     afterNextFrame((now) => {
       state.paintedAt = now;
-      // No row of the reply was seen in view before: the frame with all of them is the first.
-      if (state.firstPaintedAt === null && oursInView()) {
-        state.firstAt = state.domAt;
-        state.firstPaintedAt = now;
-      }
+      if (state.firstFrameAt === null && oursInView()) state.firstFrameAt = now;
     });
   });
   watch.observe(document.body, { childList: true, subtree: true });
@@ -509,7 +529,7 @@ export async function listPaint(
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
     const cdp = await context.newCDPSession(page);
-    await page.evaluate(installListWatch, [n, LIST_ROW]);
+    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await openScreen(page, 'benefits');
     const opened = Date.now();
@@ -518,7 +538,8 @@ export async function listPaint(
     let allRowsNa = null;
     for (;;) {
       state = await page.evaluate(() => window.__benchList);
-      const firstDone = state.firstPaintedAt !== null && state.replies.length > 0;
+      const firstDone =
+        (state.firstPaintedAt !== null || state.firstFrameAt !== null) && state.replies.length > 0;
       if (state.paintedAt !== null && state.replies.length) break;
       if (firstDone && !allRows) {
         allRowsNa = 'not waited for';
@@ -539,8 +560,10 @@ export async function listPaint(
     const reply = Math.max(...state.replies.filter((t) => t <= firstAttached));
     if (!Number.isFinite(reply)) throw new NotAvailable('no reply timing before the rows appeared');
     const since = (t) => (allRowsNa || t === null ? null : t - reply);
+    const first = state.firstPaintedAt ?? state.firstFrameAt;
     return {
-      firstMs: state.firstPaintedAt === null ? null : state.firstPaintedAt - reply,
+      firstMs: first === null ? null : first - reply,
+      firstBy: state.firstPaintedAt !== null ? 'element timing' : 'next frame',
       ms: since(state.paintedAt),
       domMs: since(state.domAt),
       allRowsNa,

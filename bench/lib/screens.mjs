@@ -45,6 +45,8 @@ export const HOME_CONTENT = {
 
 /** The list row of the three list screens. */
 export const LIST_ROW = 'app-list-item';
+/** The element holding a row's title text itself (Element Timing counts an element's own text). */
+export const LIST_ROW_TITLE = '.c-list-item__title-text';
 
 /** Links of the bottom navigation bar (routerLink renders the href). */
 export const NAV = {
