@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -50,9 +51,17 @@ test.describe('release configuration', () => {
       existsSync(BUILT_INDEX),
       `${path.relative(REPO, BUILT_INDEX)} exists (built by the end-to-end server)`,
     ).toBe(true);
-    const policy = pagePolicy(readFileSync(BUILT_INDEX, 'utf8'));
+    const page = readFileSync(BUILT_INDEX, 'utf8');
+    const policy = pagePolicy(page);
     expect(policy, 'a Content-Security-Policy meta tag in the built index.html').not.toBeNull();
-    expect(policy!.get('script-src'), "script-src 'self' only").toEqual(["'self'"]);
+    // Beside the app's own files, only the page's own inline scripts, each by its hash.
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+    );
+    expect(policy!.get('script-src'), "script-src 'self' and the page's own inline script").toEqual([
+      "'self'",
+      ...inline,
+    ]);
     expect(policy!.get('require-trusted-types-for')).toEqual(["'script'"]);
     expect(policy!.get('trusted-types')).toEqual(['angular', 'angular#bundler']);
     const everySource = [...policy!.values()].flat();

@@ -36,6 +36,56 @@ test.describe('session', () => {
     expect(calls).not.toContain('POST /oauth');
   });
 
+  test("the first screen's code comes with the initial code: the shell's before \"/me\" when a session is stored, none of it signed out", async ({
+    page,
+  }) => {
+    // Which chunks hold a component: its selector is a string in its definition.
+    const order: string[] = [];
+    const bodies = new Map<string, Promise<string>>();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      order.push(url.pathname.startsWith('/api/') ? `${r.method()} ${url.pathname.slice(4)}` : url.pathname);
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) bodies.set(new URL(r.url()).pathname, r.text().catch(() => ''));
+    });
+    const holding = async (selector: string) => {
+      const found: string[] = [];
+      for (const [path, body] of bodies) if ((await body).includes(`"${selector}"`)) found.push(path);
+      return found;
+    };
+
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible();
+    expect(await holding('app-auth'), "the sign-in screen's code").toHaveLength(1);
+    expect(await holding('app-tarvelo'), "the shell's code, signed out").toEqual([]);
+    expect(await holding('app-home'), "home's code, signed out").toEqual([]);
+
+    await signIn(page, DEMO);
+    order.length = 0;
+    bodies.clear();
+    await page.reload();
+    await expect(page.getByText(/^Hola, /)).toBeVisible();
+    const me = order.indexOf('GET /me');
+    expect(me, '"/me" on the restore').toBeGreaterThan(0);
+    // A chunk and every chunk it imports statically: all of it before "/me", none waiting on it.
+    const closure = async (entry: string, seen = new Set<string>()): Promise<Set<string>> => {
+      if (seen.has(entry)) return seen;
+      seen.add(entry);
+      const body = (await bodies.get(entry)) ?? '';
+      for (const [, name] of body.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g))
+        await closure(`/${name}`, seen);
+      return seen;
+    };
+    for (const selector of ['app-tarvelo', 'app-home']) {
+      const [chunk] = await holding(selector);
+      expect(chunk, `the chunk of ${selector}`).toBeDefined();
+      const late = [...(await closure(chunk!))].filter((path) => !(order.indexOf(path) < me));
+      expect(late, `${selector}'s code asked for after "/me"`).toEqual([]);
+    }
+    expect(await holding('app-auth'), "the sign-in screen's code, with a session stored").toEqual([]);
+  });
+
   test('a CI with a wrong check digit is refused on the phone, without a request', async ({ page }) => {
     const { calls } = recordApi(page);
     await page.goto('/');

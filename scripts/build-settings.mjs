@@ -58,15 +58,15 @@ export function settingsWithDefaults(env) {
 }
 
 /**
- * Scripts only from the app itself, pictures only from the app and the image store, requests
+ * Scripts only from the app itself (and inline ones of the host page by their hashes), pictures only from the app and the image store, requests
  * only to the member server (the catalogue is compiled in), and Trusted Types for every sink.
  */
-export function contentSecurityPolicy(settings) {
+export function contentSecurityPolicy(settings, { scriptHashes = [] } = {}) {
   const apiOrigin = new URL(settings.API_URL).origin;
   const imagesOrigin = new URL(settings.API_IMAGES_URL).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${imagesOrigin}`,
     "font-src 'self'",

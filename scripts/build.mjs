@@ -2,6 +2,7 @@
 // `npm run build`: the production web app in www/ (or --output-path), with the address settings
 // checked and a Content Security Policy written into the host page for those addresses.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, defineArgs, settingErrors, settingsWithDefaults } from './build-settings.mjs';
@@ -22,7 +23,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const outIndex = extra.indexOf('--output-path');
 const outDir = outIndex >= 0 ? path.join(extra[outIndex + 1], 'browser') : 'www';
 const indexFile = path.join(outDir, 'index.html');
-const csp = contentSecurityPolicy(settingsWithDefaults(process.env));
 const html = readFileSync(indexFile, 'utf8');
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) {
@@ -30,20 +30,47 @@ if (!charset.test(html)) {
   console.error(`Build error: no <meta charset> in ${indexFile} to place the Content Security Policy after`);
   process.exit(1);
 }
-// A signed-out start goes straight to the sign-in screen, a lazy route: without a hint the
-// browser learns of its chunk only once the initial code runs, and of that chunk's own imports
-// only once it is parsed (two more round trips). Module preloads let it fetch them alongside
-// the initial code; nothing is added to the initial bundle itself.
-const PRELOADED_ROUTE_EXPORT = 'AuthComponent';
-const withPolicy = html.replace(charset, (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`);
-writeFileSync(indexFile, withRoutePreloads(withPolicy, outDir, PRELOADED_ROUTE_EXPORT));
+// The first screen is a lazy route: without a hint the browser learns of its chunk only once the
+// initial code runs, and of that chunk's own imports only once it is parsed (two more round
+// trips). Which route comes first depends on whether a session is stored: a signed-out start goes
+// to the sign-in screen, a stored one to the shell with home once "/me" answers. A small inline
+// script in the head looks at the stored token reply (local storage, where the web build keeps it)
+// and adds module preloads for that route's chunks, so they load alongside the initial code and
+// nothing of the other route is fetched. On a phone the token is in the Keychain/Keystore, the
+// script finds none and preloads sign-in: files there come from the device, not over a network.
+// The script runs under the page's policy by its hash.
+const TOKEN_STORAGE_KEY = 'tarvelo-benefits.TOKEN';
+const SIGNED_OUT_EXPORTS = ['AuthComponent'];
+const SIGNED_IN_EXPORTS = ['TarveloComponent', 'HomeComponent'];
 
-function withRoutePreloads(page, dir, exportName) {
-  const chunks = new Map(
-    readdirSync(dir)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => [name, readFileSync(path.join(dir, name), 'utf8')]),
-  );
+const chunks = new Map(
+  readdirSync(outDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, readFileSync(path.join(outDir, name), 'utf8')]),
+);
+const already = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+const preloads = (exportNames) => [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
+const chooser =
+  `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
+  `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
+  `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
+const chooserHash = `'sha256-${createHash('sha256').update(chooser).digest('base64')}'`;
+const csp = contentSecurityPolicy(settingsWithDefaults(process.env), { scriptHashes: [chooserHash] });
+// After <base>: the chunks' relative addresses must resolve against it, not a deep link's path.
+const base = /<base\b[^>]*>/i;
+if (!base.test(html)) {
+  console.error(`Build error: no <base> in ${indexFile} to place the route preloads after`);
+  process.exit(1);
+}
+writeFileSync(
+  indexFile,
+  html
+    .replace(charset, (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`)
+    .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>`),
+);
+
+/** The chunk that exports `exportName`, then every chunk it imports statically, in order. */
+function routeChunks(exportName) {
   const exporting = new RegExp(`export\\s*\\{[^}]*\\b${exportName}\\s*\\}`);
   const entry = [...chunks].find(([, code]) => exporting.test(code))?.[0];
   if (!entry) {
@@ -62,10 +89,5 @@ function withRoutePreloads(page, dir, exportName) {
     for (const [, imported] of chunks.get(name).matchAll(staticImport)) visit(imported);
   };
   visit(entry);
-  const already = new Set([...page.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const links = order
-    .filter((name) => !already.has(name))
-    .map((name) => `<link rel="modulepreload" href="${name}">`)
-    .join('');
-  return page.replace('</body>', `${links}</body>`);
+  return order;
 }
