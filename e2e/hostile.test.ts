@@ -144,8 +144,9 @@ async function marks(page: Page): Promise<PageMarks> {
  * place in formatted text.
  */
 async function dangerousMarkup(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const problems: string[] = [];
+    const inlineScripts: string[] = [];
     const urlAttributes = [
       'href',
       'src',
@@ -175,7 +176,10 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
         const own =
           el.getAttribute('src') &&
           new URL((el as HTMLScriptElement).src).origin === location.origin;
-        if (!own || app?.contains(el)) problems.push(`<script> ${el.outerHTML.slice(0, 80)}`);
+        // The host page's own inline script in the head passes only by its hash, checked below.
+        const hostInline = !el.getAttribute('src') && el.parentElement === document.head;
+        if (hostInline) inlineScripts.push(el.textContent ?? '');
+        else if (!own || app?.contains(el)) problems.push(`<script> ${el.outerHTML.slice(0, 80)}`);
       }
       if (['iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal'].includes(tag))
         problems.push(`<${tag}>`);
@@ -204,6 +208,14 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
         )
           problems.push(`image map "${name}" in formatted text`);
       }
+    }
+    const policy =
+      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    const scriptSources = /(?:^|;)\s*script-src\s+([^;]*)/.exec(policy)?.[1]?.split(/\s+/) ?? [];
+    for (const code of inlineScripts) {
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(code));
+      const hash = `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+      if (!scriptSources.includes(hash)) problems.push(`<script> inline, not the page's own: ${code.slice(0, 80)}`);
     }
     return problems;
   });
