@@ -123,7 +123,8 @@ async function openWithKeyboard(opener: Locator): Promise<void> {
 async function expectEscapeCloses(popup: Locator, what: string, returnTo?: Locator): Promise<void> {
   const page = popup.page();
   await page.keyboard.press('Escape');
-  await expect(popup).not.toHaveClass(/is-block/);
+  // Laid out no more, or gone with its screen (a popup whose closing leaves the screen).
+  await expect(popup.and(page.locator('.is-block'))).toHaveCount(0);
   await expect(popup).toBeHidden();
   const target = returnTo ?? page.locator('[data-a11y-opener]');
   await expect.soft(target, `focus returns after closing ${what}`).toBeFocused();

@@ -502,18 +502,29 @@ test.describe('terms and privacy', () => {
   }
 
   const entries = [
-    { how: 'a restored session', requests: 1, reload: true },
+    { how: 'a restored session', requests: 1, reload: true, signupFirst: false },
+    { how: 'the sign-in form', requests: 1, reload: false, signupFirst: false },
     {
-      how: 'the sign-in form, whose terms popup already fetched them,',
+      how: 'the sign-in form after a look at the sign-up tab, whose terms popup fetched them,',
       requests: 0,
       reload: false,
+      signupFirst: true,
     },
   ];
   for (const entry of entries) {
     test(`entered through ${entry.how} the terms then the privacy screen make ${entry.requests} configuration request(s)`, async ({
       page,
     }) => {
-      await signIn(page, DEMO);
+      if (entry.signupFirst) {
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'Registrarme' }).click();
+        await expect(page.getByLabel('Nombre', { exact: true })).toBeVisible();
+        await page.getByRole('tab', { name: 'Iniciar sesión' }).click();
+        await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill(DEMO.document);
+        await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(DEMO.password);
+        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+        await expect(page).toHaveURL(/\/app\/home$/);
+      } else await signIn(page, DEMO);
       if (entry.reload) {
         await page.reload();
         await expect(page).toHaveURL(/\/app\/home$/);

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import { FakeConfiguration, FakeSharedData, PendingCall, Screen, accountProviders, configurationProviders } from '../account-testing';
@@ -20,19 +20,26 @@ describe('app-auth', () => {
   let auth: FakeAuth;
   let shared: FakeSharedData;
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  beforeEach(async () => {
     auth = new FakeAuth();
     shared = new FakeSharedData();
     shared.configuration = { termsOfUse: '<p>Reglas de la comunidad</p>' };
     TestBed.configureTestingModule({
       providers: accountProviders({ provide: AuthService, useValue: auth }, ...configurationProviders(shared, new FakeConfiguration())),
+      // A screen with deferred parts has its metadata resolved only when imported and compiled.
+      imports: [AuthComponent],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
     });
+    await TestBed.compileComponents();
+    vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
 
-  function render() {
+  /** The screen with its deferred parts drawn, as once the sign-up tab has been opened. */
+  async function render() {
     const screen = new Screen(TestBed.createComponent(AuthComponent));
+    screen.render();
+    for (const block of await screen.fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     screen.render();
     const tab = (name: string) =>
       [...screen.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === name)!;
@@ -64,8 +71,8 @@ describe('app-auth', () => {
     screen.render();
   }
 
-  it('opens on the sign-in tab under the logo and the slogan, with the sign-up tab hidden', () => {
-    const { screen, panels, tab } = render();
+  it('opens on the sign-in tab under the logo and the slogan, with the sign-up tab hidden', async () => {
+    const { screen, panels, tab } = await render();
     expect(panels()).toEqual([true, false]);
     expect(tab('Iniciar sesión').getAttribute('aria-selected')).toBe('true');
     expect(screen.el.querySelector('img[alt="Tarvelo"]')).not.toBeNull();
@@ -73,8 +80,8 @@ describe('app-auth', () => {
     expect(screen.el.querySelector('h1 strong')?.textContent).toBe('todo');
   });
 
-  it('switches tabs and keeps what was typed in each form', () => {
-    const { screen, panels, selectTab } = render();
+  it('switches tabs and keeps what was typed in each form', async () => {
+    const { screen, panels, selectTab } = await render();
     screen.type('Documento de identidad', '12345672');
     selectTab('Registrarme');
     expect(panels()).toEqual([false, true]);
@@ -85,8 +92,8 @@ describe('app-auth', () => {
     expect(screen.field('Nombre').value).toBe('Ana');
   });
 
-  it('thanks for a sign-up and, once the popup has closed, stays on the sign-up tab with an empty form', () => {
-    const { screen, panels, selectTab, advance, dialog, signupForm } = render();
+  it('thanks for a sign-up and, once the popup has closed, stays on the sign-up tab with an empty form', async () => {
+    const { screen, panels, selectTab, advance, dialog, signupForm } = await render();
     selectTab('Registrarme');
     fillSignup(screen);
     (signupForm().querySelector('button[type="submit"]') as HTMLButtonElement).click();
@@ -103,8 +110,8 @@ describe('app-auth', () => {
     expect(screen.field('Nombre').value).toBe('');
   });
 
-  it('shows the server’s refusal in its toast as plain text', () => {
-    const { screen, selectTab, signupForm } = render();
+  it('shows the server’s refusal in its toast as plain text', async () => {
+    const { screen, selectTab, signupForm } = await render();
     selectTab('Registrarme');
     fillSignup(screen);
     (signupForm().querySelector('button[type="submit"]') as HTMLButtonElement).click();
@@ -115,8 +122,8 @@ describe('app-auth', () => {
     expect(toast.querySelector('b')).toBeNull();
   });
 
-  it('opens the terms from the sign-up form and leaves the form as it was after closing them', () => {
-    const { screen, selectTab, advance, dialog, panels } = render();
+  it('opens the terms from the sign-up form and leaves the form as it was after closing them', async () => {
+    const { screen, selectTab, advance, dialog, panels } = await render();
     selectTab('Registrarme');
     screen.type('Nombre', 'ana');
     const link = [...screen.el.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'términos y condiciones')!;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutComponent } from '../../../app/layout/layout';
+import { LoaderComponent } from '../../content/loader/loader';
 import { ToastComponent } from '../../shell/toast/toast';
 import { AuthHeadingComponent } from '../auth-heading/auth-heading';
 import { LoginComponent } from '../login/login';
@@ -18,6 +19,7 @@ const SIGNUP_TAB = 1;
   imports: [
     TranslatePipe,
     LayoutComponent,
+    LoaderComponent,
     ToastComponent,
     AuthHeadingComponent,
     TabsComponent,
@@ -30,12 +32,15 @@ const SIGNUP_TAB = 1;
   template: `
     <app-layout>
       <div class="popups">
-        <app-success-popup
-          [title]="'signup.successTitle'"
-          [description]="'signup.successDescription'"
-          (onPopupClosed)="onSuccessPopupClosed()"
-        />
-        <app-terms-of-use-popup />
+        <!-- Only the sign-up form opens these two, so they come with it. -->
+        @defer (when signupActive(); prefetch on idle) {
+          <app-success-popup
+            [title]="'signup.successTitle'"
+            [description]="'signup.successDescription'"
+            (onPopupClosed)="onSuccessPopupClosed()"
+          />
+          <app-terms-of-use-popup />
+        }
       </div>
       <div class="content">
         <app-toast />
@@ -47,7 +52,15 @@ const SIGNUP_TAB = 1;
                 <app-login />
               </app-tab>
               <app-tab [title]="'auth.signupTab' | translate" [active]="signupActive()">
-                <app-signup />
+                <!--
+                  Most members only sign in: the sign-up form's code is fetched once the screen is
+                  idle and the form is drawn the first time its tab opens, then kept like any tab.
+                -->
+                @defer (when signupActive(); prefetch on idle) {
+                  <app-signup />
+                } @placeholder {
+                  <app-loader />
+                }
               </app-tab>
             </app-tabs>
           </div>
