@@ -109,6 +109,27 @@ describe('app-list-item', () => {
     fixture.componentRef.setInput('textHTML', 'Válido desde <strong>1-ene 2023</strong>');
     fixture.detectChanges();
     expect(block().querySelector('strong')!.textContent).toBe('1-ene 2023');
+    expect(block().textContent).toBe('Válido desde 1-ene 2023');
+  });
+
+  it.each([
+    ['plain text', 'Tarde de cine', '', 0],
+    ['bold runs', 'De <strong>1-ene</strong> a <strong>3-ene</strong>.', 'De 1-ene a 3-ene.', 2],
+    ['markup a stray "<" breaks', 'a <b', 'a ', 0],
+    ['an entity', 'Tom &amp; Jerry', 'Tom & Jerry', 0],
+  ])('shows %s as the markup would read, bold where it says so', (_, text, shown, bold) => {
+    const { el } = setup({ text });
+    const block = el.querySelector('.c-list-item__text')!;
+    expect(block.textContent).toBe(shown || text);
+    expect(block.querySelectorAll('strong')).toHaveLength(bold);
+    expect(block.querySelector('script, [onclick]')).toBeNull();
+  });
+
+  it('keeps a text the sanitiser would strip of its handlers as harmless markup', () => {
+    const { el } = setup({ text: '<strong onclick="alert(1)">Hoy</strong>' });
+    const strong = el.querySelector('.c-list-item__text strong')!;
+    expect(strong.textContent).toBe('Hoy');
+    expect(strong.getAttribute('onclick')).toBeNull();
   });
 
   it('shows the first picture, and the not-found mark when there is none', () => {
