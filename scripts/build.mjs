@@ -50,10 +50,23 @@ const chunks = new Map(
 );
 const already = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
 const preloads = (exportNames) => [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
+// The sign-in screen's largest element is the logo, which the browser would find only once the
+// screen is drawn; the shell's pictures come from the server, after "/me" and the home data.
+const SIGNED_OUT_IMAGES = ['assets/img/logo.svg'];
+const links = (scripts, images) => [...scripts.map((href) => ['modulepreload', href]), ...images.map((href) => ['preload', href, 'image'])];
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
-  `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
-  `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
+  `var f=s?${JSON.stringify(links(preloads(SIGNED_IN_EXPORTS), []))}:${JSON.stringify(links(preloads(SIGNED_OUT_EXPORTS), SIGNED_OUT_IMAGES))};` +
+  `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i][0];l.href=f[i][1];if(f[i][2])l.as=f[i][2];document.head.appendChild(l)}})()`;
+// Both first screens set their headings in the display face: fetched with the code, it is there
+// when they are first drawn, so their text does not move when it arrives.
+const stylesheet = readdirSync(outDir).find((name) => /^styles-[\w]+\.css$/.test(name));
+const fonts = stylesheet
+  ? [...readFileSync(path.join(outDir, stylesheet), 'utf8').matchAll(/url\("?\.?\/?(media\/[\w.-]+\.woff2)"?\)/g)].map((m) => m[1])
+  : [];
+const fontPreloads = [...new Set(fonts)]
+  .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
+  .join('');
 const chooserHash = `'sha256-${createHash('sha256').update(chooser).digest('base64')}'`;
 const csp = contentSecurityPolicy(settingsWithDefaults(process.env), { scriptHashes: [chooserHash] });
 // After <base>: the chunks' relative addresses must resolve against it, not a deep link's path.
@@ -66,7 +79,7 @@ writeFileSync(
   indexFile,
   html
     .replace(charset, (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`)
-    .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>`),
+    .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${fontPreloads}`),
 );
 
 /** The chunk that exports `exportName`, then every chunk it imports statically, in order. */

@@ -45,7 +45,11 @@ const steps = [
   }],
   ['03-sign-up', async (page) => page.getByRole('tab', { name: 'Registrarme' }).click()],
   ['04-sign-up-errors', async (page) => page.getByRole('button', { name: 'Registrarme' }).last().click()],
-  ['05-reset', async (page) => page.goto(`${origin}/reset-password`)],
+  ['05-reset', async (page) => {
+    await page.goto(origin);
+    await page.getByRole('button', { name: /olvidaste/i }).click();
+    await page.waitForURL(/reset-password/);
+  }],
   ['10-home', async (page) => signIn(page)],
   ['11-home-scrolled', async (page) => page.mouse.wheel(0, 700)],
   ['12-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
