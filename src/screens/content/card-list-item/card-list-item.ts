@@ -3,6 +3,7 @@ import { RichTextDirective } from '../../../app/rich-text';
 import type { EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../fav-btn/fav-btn';
 import { ImageComponent } from '../image/image';
+import { simpleMarkup } from '../list-item/simple-markup';
 
 /**
  * A home carousel card: picture with the star over it, the data line (a discount or a date),
@@ -31,7 +32,11 @@ import { ImageComponent } from '../image/image';
         } @else if (data()) {
           <p class="c-card__data">{{ data() }}</p>
         }
-        @if (body()) {
+        @if (bodyParts(); as parts) {
+          @if (parts.length) {
+            <div class="c-card__text rich-text">@for (part of parts; track $index) {@if (part.strong) {<strong>{{ part.text }}</strong>} @else {{{ part.text }}}}</div>
+          }
+        } @else {
           <div class="c-card__text rich-text" appRichText [innerHTML]="body()"></div>
         }
       </div>
@@ -55,6 +60,8 @@ export class CardListItemComponent {
   readonly onFav = output<void>();
 
   protected readonly body = computed(() => this.text() || this.textHTML() || '');
+  // Plain and bold-only texts skip the sanitiser's per-call document (home draws several cards at once).
+  protected readonly bodyParts = computed(() => simpleMarkup(this.body()));
 
   protected open(event: MouseEvent): void {
     event.preventDefault();

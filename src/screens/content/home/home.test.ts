@@ -119,8 +119,15 @@ function setup(cached: HomeData = {}) {
   const toast = TestBed.inject(ToastService);
   toast.onError.subscribe((key) => toasts.push(`error:${key}`));
   toast.onSuccess.subscribe((key) => toasts.push(`success:${key}`));
+  // The sections under the hero come one task after another: the helpers run those tasks.
+  vi.useFakeTimers();
   const fixture = TestBed.createComponent(HomeComponent);
-  fixture.detectChanges();
+  const render = () => {
+    fixture.detectChanges();
+    vi.runAllTimers();
+    fixture.detectChanges();
+  };
+  render();
   const el = fixture.nativeElement as HTMLElement;
   return {
     fixture,
@@ -129,10 +136,10 @@ function setup(cached: HomeData = {}) {
     calls,
     set,
     toasts,
-    render: () => fixture.detectChanges(),
+    render,
     reply: (data: HomeData) => {
       home.fetches[0].succeed(data);
-      fixture.detectChanges();
+      render();
     },
     sections: () => [...el.querySelectorAll('.c-home__section h2, app-placeholder h2')].map((h) => h.textContent!.trim()),
     cards: (section: number) =>
@@ -141,6 +148,8 @@ function setup(cached: HomeData = {}) {
 }
 
 describe('app-home', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('on creation sets the plain theme and an empty header, and clears the news list and every list\'s filters', () => {
     const { calls } = setup();
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.EMPTY);
@@ -167,6 +176,21 @@ describe('app-home', () => {
     expect(view.el.querySelector('app-loader')).toBeNull();
     expect(view.sections()).toEqual(shown);
     expect(!!view.el.querySelector('app-home-hero')).toBe(hero);
+  });
+
+  it('draws the hero with the reply, then the benefits, then the events, each in a task of its own', () => {
+    const view = setup();
+    view.home.fetches[0].succeed({ benefits: [benefit(1)], events: [event(2)], highlighted: [highlight] });
+    view.fixture.detectChanges();
+    expect(view.el.querySelector('app-home-hero')).not.toBeNull();
+    expect(view.sections()).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    view.fixture.detectChanges();
+    expect(view.sections()).toEqual(['Últimos beneficios']);
+    vi.advanceTimersToNextTimer();
+    view.fixture.detectChanges();
+    expect(view.sections()).toEqual(['Últimos beneficios', 'Próximos eventos']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('hands every publication to the caches, absent lists as empty ones; news and events share one category list', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -25,6 +25,9 @@ import { TnsDirective } from '../tns/tns';
  * data also fills the caches the other screens read: the category lists and the current benefit
  * and event lists, so that a card opened from here is found by its detail screen.
  */
+/** The carousels under the hero: benefits, then events. */
+const HOME_SECTIONS = 2;
+
 @Component({
   selector: 'app-home',
   imports: [TranslatePipe, PlaceholderComponent, LoaderComponent, HomeHeroComponent, CardListItemComponent, TnsDirective],
@@ -47,6 +50,14 @@ export class HomeComponent {
   private readonly eventFavourites = new FavouriteLoaders();
   protected readonly benefitLoaders = this.benefitFavourites.loaders;
   protected readonly eventLoaders = this.eventFavourites.loaders;
+
+  /**
+   * The sections under the hero drawn so far, one more per task once the data is in: the hero,
+   * the screen's largest picture, is drawn first in a task of its own, and a slow phone answers
+   * between the carousels rather than after all of them.
+   */
+  protected readonly sectionsDrawn = signal(0);
+  private sectionTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly discountText = discountText;
   protected readonly eventHourAndPlace = eventHourAndPlace;
@@ -78,6 +89,20 @@ export class HomeComponent {
       events.setEvents(data.events ?? []);
     });
     this.fetchHomeData();
+
+    effect(() => {
+      if (!this.loading() && (this.benefits().length > 0 || this.events().length > 0)) untracked(() => this.drawNextSection());
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.sectionTimer));
+  }
+
+  private drawNextSection(): void {
+    if (this.sectionTimer !== undefined || this.sectionsDrawn() >= HOME_SECTIONS) return;
+    this.sectionTimer = setTimeout(() => {
+      this.sectionTimer = undefined;
+      this.sectionsDrawn.update((drawn) => drawn + 1);
+      this.drawNextSection();
+    });
   }
 
   fetchHomeData(): void {
