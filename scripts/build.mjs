@@ -50,14 +50,10 @@ const chunks = new Map(
 );
 const already = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
 const preloads = (exportNames) => [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
-// The sign-in screen's largest element is the logo, which the browser would find only once the
-// screen is drawn; the shell's pictures come from the server, after "/me" and the home data.
-const SIGNED_OUT_IMAGES = ['assets/img/logo.svg'];
-const links = (scripts, images) => [...scripts.map((href) => ['modulepreload', href]), ...images.map((href) => ['preload', href, 'image'])];
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
-  `var f=s?${JSON.stringify(links(preloads(SIGNED_IN_EXPORTS), []))}:${JSON.stringify(links(preloads(SIGNED_OUT_EXPORTS), SIGNED_OUT_IMAGES))};` +
-  `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel=f[i][0];l.href=f[i][1];if(f[i][2])l.as=f[i][2];document.head.appendChild(l)}})()`;
+  `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
+  `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
 // Both first screens set their headings in the display face: fetched with the code, it is there
 // when they are first drawn, so their text does not move when it arrives.
 const stylesheet = readdirSync(outDir).find((name) => /^styles-[\w]+\.css$/.test(name));

@@ -75,7 +75,7 @@ describe('app-auth', () => {
     const { screen, panels, tab } = await render();
     expect(panels()).toEqual([true, false]);
     expect(tab('Iniciar sesión').getAttribute('aria-selected')).toBe('true');
-    expect(screen.el.querySelector('img[alt="Tarvelo"]')).not.toBeNull();
+    expect(screen.el.querySelector('svg[role="img"][aria-label="Tarvelo"]')).not.toBeNull();
     expect(screen.el.querySelector('h1')?.textContent).toBe('todo en un solo lugar');
     expect(screen.el.querySelector('h1 strong')?.textContent).toBe('todo');
   });
