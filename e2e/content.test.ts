@@ -512,6 +512,37 @@ test.describe('details', () => {
   });
 });
 
+test.describe('layout', () => {
+  for (const [name, path] of [
+    ['Novedades', '/news'],
+    ['Eventos', '/events'],
+    ['Beneficios', '/benefits'],
+  ] as const) {
+    test(`going from home to ${name} moves nothing on the screen`, async ({ page }) => {
+      await signInHome(page);
+      await expect(page.locator('app-home .swiper-initialized').first()).toBeVisible();
+      await page.evaluate(() => {
+        const shifts: string[] = [];
+        (window as { __shifts?: string[] }).__shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            sources: { node?: Node | null }[];
+          })[])
+            shifts.push(
+              `${entry.value.toFixed(4)} ${entry.sources.map((s) => (s.node as Element | null)?.className || s.node?.nodeName).join(', ')}`,
+            );
+        }).observe({ type: 'layout-shift' });
+      });
+      await openList(page, name, path);
+      await expect(page.locator('app-list-item').first()).toBeVisible();
+      // Time for late pictures and the rest of the rows to come in.
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => (window as { __shifts?: string[] }).__shifts)).toEqual([]);
+    });
+  }
+});
+
 test.describe('long lists', () => {
   test('a list of 150 benefits draws every row, in order, and its last row opens', async ({
     page,

@@ -28,16 +28,24 @@ import { TitleCasePipe } from '../title-case/title-case';
           </button>
         }
       </div>
-      <div class="c-header__middle">
-        @if (data().title; as title) {
+      <!--
+        A title and the greeting sit in boxes of their own: going from home to a titled screen
+        replaces the box instead of moving one, which would read as a layout shift.
+      -->
+      @if (data().title; as title) {
+        <div class="c-header__middle">
           <h1 class="c-header__title">{{ title | translate }}</h1>
-        } @else if (showGreeting()) {
+        </div>
+      } @else if (showGreeting()) {
+        <div class="c-header__middle">
           <p class="c-header__greeting">
             <span class="c-header__hint">#{{ user()?.messageToUser }}</span>
             <span class="c-header__hi">{{ 'header.hi' | translate }}, {{ user()?.name | titleCase }}</span>
           </p>
-        }
-      </div>
+        </div>
+      } @else {
+        <div class="c-header__middle"></div>
+      }
       <div class="c-header__side is-end">
         @if (!data().hideMenu) {
           <button type="button" class="icon-btn" aria-label="Ver/ocultar menú" title="Ver/ocultar menú" (click)="onMenu()">
