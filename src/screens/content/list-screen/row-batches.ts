@@ -24,12 +24,15 @@ function runAt(index: number): { start: number; size: number } {
 /**
  * A list's items cut into runs of rows, as far as they are drawn: the first run with the list,
  * one more per task until all are drawn. Runs already drawn keep their identity while more are
- * added, so each step draws only the new run. A new list is cut afresh; one with as many items
- * or more keeps as many runs drawn (nothing jumps while the member reads), an emptied one starts
- * over. Built in an injection context; stops with it.
+ * added, so each step draws only the new run. The same list come again (it starts with the
+ * same row: a refresh, or the reply after the cached list) keeps as many runs drawn, so nothing
+ * jumps while the member reads; another list, or an emptied one, starts over with one run.
+ * Built in an injection context; stops with it.
  */
-export class RowBatches<T> {
+export class RowBatches<T extends { readonly id: number }> {
   private readonly drawn = signal(1);
+  /** The first row of the list last seen: the same first row means the same list, come again. */
+  private firstId: number | undefined;
   private cutFrom: readonly T[] | null = null;
   private cut: (readonly T[])[] = [];
 
@@ -51,11 +54,14 @@ export class RowBatches<T> {
   private stopped = false;
 
   constructor(private readonly items: Signal<readonly T[]>) {
+    // Runs before the screen's template reads the runs, so a new list is cut once.
     effect(() => {
-      const length = this.items().length;
+      const items = this.items();
       untracked(() => {
-        if (length === 0) this.drawn.set(1);
-        else if (this.undrawn()) this.next();
+        const firstId = items[0]?.id;
+        if (firstId !== this.firstId) this.drawn.set(1);
+        this.firstId = firstId;
+        if (this.undrawn()) this.next();
       });
     });
     inject(DestroyRef).onDestroy(() => {
