@@ -44,7 +44,7 @@ const FLOOR_ORIGIN = `http://127.0.0.1:${FLOOR_PORT}`;
 const TOTAL_LIMIT_MS = 10 * 60 * 1000;
 const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
-const LIST_RUNS = 3;
+const LIST_RUNS = 5;
 const LIST_SIZES = [50, 500, 2000];
 // Waiting for all rows: a list drawn in batches takes many frames at 4× CPU.
 const listTimeoutMs = (n) => Math.max(30_000, 20 * n);
@@ -326,14 +326,24 @@ async function measureInBrowser({ token, templates }) {
             n,
             timeoutMs: listTimeoutMs(n),
             allRows: !tooSlow,
+            holdReply: true,
           });
           if (run.allRowsNa === 'not waited for') run.allRowsNa = `not waited for: ${tooSlow}`;
           else if (run.allRowsNa) tooSlow = `${n} rows: ${run.allRowsNa}`;
-          runs.push(run);
+          // The same list with its reply let go at once, first rows only.
+          const instant = await listPaint(browser, {
+            origin: APP_ORIGIN,
+            token,
+            templates,
+            n,
+            timeoutMs: listTimeoutMs(n),
+            allRows: false,
+          });
+          runs.push({ ...run, instantFirstMs: instant.firstMs });
         }
         return runs;
       },
-      LIST_RUNS * (listTimeoutMs(n) + 20_000),
+      LIST_RUNS * (listTimeoutMs(n) + 40_000),
     );
     // A screen that cannot show 50 rows will not show more: skip the larger sizes.
     if (isNa(results.lists[n])) {
@@ -639,6 +649,7 @@ function listFigures(lists) {
     const allNa = isNa(runs) ? undefined : runs.find((x) => !isNa(x) && x.allRowsNa)?.allRowsNa;
     out[n] = {
       first: medianOf(runs, (x) => x.firstMs, 'no row of the reply seen in the viewport'),
+      instantFirst: medianOf(runs, (x) => x.instantFirstMs, 'no row of the reply seen in the viewport'),
       ms: medianOf(runs, (x) => x.ms, allNa),
       dom: medianOf(runs, (x) => x.domMs, allNa),
     };
@@ -649,10 +660,11 @@ function listFigures(lists) {
 function printLists(lists) {
   const figs = listFigures(lists);
   table(
-    `Benefits list at 4× CPU: from the reply's arrival to the first rows painted and to all rows (synthetic replies, median of ${LIST_RUNS})`,
+    `Benefits list at 4× CPU: from the reply's arrival to the first rows painted and to all rows (synthetic replies, median of ${LIST_RUNS}; the reply held until the screen's first frame is out, and beside it let go at once)`,
     [
       'rows',
       'reply → first rows painted',
+      'same, reply at once',
       'reply → all rows in DOM',
       'reply → all rows, frame painted',
       'per row (all rows)',
@@ -660,6 +672,7 @@ function printLists(lists) {
     LIST_SIZES.map((n) => [
       String(n),
       show(figs[n].first, ms),
+      show(figs[n].instantFirst, ms),
       show(figs[n].dom, ms),
       show(figs[n].ms, ms),
       show(figs[n].ms, (v) => `${(v / n).toFixed(3)} ms`),
@@ -786,9 +799,13 @@ function printGoals({ r, paint, lh, lists }) {
 
   const first500 = lists[500].first;
   add(
-    '500-row list: first rows painted < 250 ms at 4× CPU',
+    '500-row list: first rows painted < 250 ms at 4× CPU (reply held until the screen is drawn)',
     show(first500, ms),
     num(first500) ? first500 < 250 : null,
+  );
+  info(
+    '500-row list: first rows painted, reply let go at once (it lands while the screen is drawn)',
+    show(lists[500].instantFirst, ms),
   );
   info(
     '500-row list: all rows in DOM / their frame painted',

@@ -1,7 +1,7 @@
 // Measurements taken in a Playwright-driven Chromium: first-screen transfer and request waves,
 // paint times under a slowed CPU, list rendering of large replies, and heap growth over loops.
 import { chromium } from '@playwright/test';
-import { LIST_ROW, LIST_ROW_TITLE, NAV, TOKEN_KEY } from './screens.mjs';
+import { LIST_ROW, LIST_ROW_TITLE, LIST_SCREEN, NAV, TOKEN_KEY } from './screens.mjs';
 import { NotAvailable } from './util.mjs';
 
 export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
@@ -425,9 +425,10 @@ export function syntheticBenefits(templates, n) {
  *   attached and found in view stands in;
  * - all rows: the first time `n` rows are in the DOM, as a message posted from the next
  *   animation frame (the frame that renders what was attached; the message runs after it).
- * Rows added over many frames (a list drawn in batches) are simply waited for.
+ * Rows added over many frames (a list drawn in batches) are simply waited for. Also notes when
+ * the screen itself was first rendered: the frame after its element was attached.
  */
-function installListWatch([count, row, rowTitle]) {
+function installListWatch([count, row, rowTitle, screen]) {
   const state = {
     n: count,
     replies: [],
@@ -437,6 +438,7 @@ function installListWatch([count, row, rowTitle]) {
     domAt: null,
     paintedAt: null,
     most: 0,
+    screenDrawnAt: null,
   };
   Object.defineProperty(window, '__benchList', { value: state });
   new PerformanceObserver((list) => {
@@ -496,7 +498,12 @@ function installListWatch([count, row, rowTitle]) {
       if (state.firstFrameAt === null && oursInView()) state.firstFrameAt = now;
     });
   };
+  let screenSeen = false;
   const watch = new MutationObserver(() => {
+    if (!screenSeen && document.querySelector(screen)) {
+      screenSeen = true;
+      afterNextFrame((now) => (state.screenDrawnAt = now));
+    }
     state.most = Math.max(state.most, rows.length);
     watchFirst();
     if (state.domAt !== null || rows.length < count) return;
@@ -515,21 +522,32 @@ function installListWatch([count, row, rowTitle]) {
  * all rows (a list drawn in batches at a slowed CPU takes many frames); when it runs out after
  * the first rows were painted, or when `allRows` is false, the first rows' figure is kept and
  * `allRowsNa` says why the others are missing.
+ *
+ * On loopback the reply comes back within milliseconds, while the screen it belongs to is still
+ * being created and drawn, so the figure would include that work too, by an amount that depends
+ * on where the reply happens to land. With `holdReply` the reply is held until the screen's first
+ * frame is out (about what a phone's round trip takes anyway), so the figure is the reply's own
+ * cost; without it, the reply goes at once.
  */
 export async function listPaint(
   browser,
-  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000, allRows = true },
+  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000, allRows = true, holdReply = false },
 ) {
   const body = JSON.stringify(syntheticBenefits(templates, n));
   const { context, page } = await signedInPage(browser, origin, token);
   try {
     let served = 0;
-    await page.route(/\/api\/benefits(\?|$)/, (route) => {
+    let heldInVain = false;
+    await page.route(/\/api\/benefits(\?|$)/, async (route) => {
       served++;
+      if (holdReply)
+        await page
+          .waitForFunction(() => window.__benchList.screenDrawnAt !== null, null, { timeout: 10_000 })
+          .catch(() => (heldInVain = true));
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
     const cdp = await context.newCDPSession(page);
-    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE]);
+    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE, LIST_SCREEN]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await openScreen(page, 'benefits');
     const opened = Date.now();
@@ -556,6 +574,7 @@ export async function listPaint(
       }
       await page.waitForTimeout(100);
     }
+    if (heldInVain) throw new NotAvailable('the benefits screen was not drawn within 10 s');
     const firstAttached = state.firstAt ?? state.domAt;
     const reply = Math.max(...state.replies.filter((t) => t <= firstAttached));
     if (!Number.isFinite(reply)) throw new NotAvailable('no reply timing before the rows appeared');

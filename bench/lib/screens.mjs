@@ -43,6 +43,8 @@ export const HOME_CONTENT = {
   ],
 };
 
+/** The benefits list screen's own element, attached when its route activates. */
+export const LIST_SCREEN = 'app-benefits';
 /** The list row of the three list screens. */
 export const LIST_ROW = 'app-list-item';
 /** The element holding a row's title text itself (Element Timing counts an element's own text). */
