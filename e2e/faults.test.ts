@@ -10,6 +10,8 @@ const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 const STALL_MS = 20_000;
 /** The longest a failure may take to reach the member as a message. */
 const MESSAGE_WITHIN_MS = 20_000;
+/** How long the app waits for a reply before it gives the request up. */
+const REQUEST_LIMIT_MS = 30_000;
 
 /**
  * A member server of the test's own, on a free port with a fresh database. Injected faults are
@@ -126,7 +128,7 @@ const test = base.extend<{ server: OwnServer }>({
   },
 });
 
-type FaultName = 'server down' | 'dropped' | '500' | 'malformed' | 'stall 20 s';
+type FaultName = 'server down' | 'dropped' | '500' | 'malformed' | 'stall 20 s' | 'no reply';
 
 /** One screen's failing request, how the member sends it, and how it ends. */
 interface ScreenCase {
@@ -455,8 +457,43 @@ test.describe('server faults on every screen', () => {
     }
   });
 
+  test('a reply that never comes, on every screen at once: each gives up after 30 s with its message, nothing typed lost', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await startServer();
+    try {
+      const runs = await Promise.all(CASES.map((c) => prepareStall(browser, server, c)));
+      // Held back well past the app's limit: a reply that, for the member, never comes.
+      for (const c of CASES)
+        await server.fault({ path: c.path, method: c.method, kind: 'stall', ms: 90_000, times: 1 });
+      const results = await Promise.all(
+        runs.map(async ({ page, c, errors }) => {
+          const started = Date.now();
+          await c.trigger(page);
+          await expect(toast(page, c.message), `${c.screen}: the failure's message`).toBeVisible({
+            timeout: REQUEST_LIMIT_MS + 10_000,
+          });
+          const ms = Date.now() - started;
+          await expectSettled(page);
+          await c.kept?.(page);
+          expect(errors, `${c.screen}: uncaught page errors`).toEqual([]);
+          await page.context().close();
+          return { screen: c.screen, fault: 'no reply' as const, outcome: 'message', ms };
+        }),
+      );
+      for (const r of results) {
+        expect(r.ms, `${r.screen}: waits out the limit`).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 500);
+        expect(r.ms, `${r.screen}: gives up right after it`).toBeLessThan(REQUEST_LIMIT_MS + 5_000);
+      }
+      outcomes.push(...results);
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('prints the table of screens and faults', () => {
-    const faults: FaultName[] = ['server down', 'dropped', '500', 'malformed', 'stall 20 s'];
+    const faults: FaultName[] = ['server down', 'dropped', '500', 'malformed', 'stall 20 s', 'no reply'];
     const cell = (screen: string, fault: FaultName) => {
       const o = outcomes.find((x) => x.screen === screen && x.fault === fault);
       return o ? `${o.outcome} ${o.ms} ms` : '—';

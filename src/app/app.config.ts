@@ -4,6 +4,7 @@ import { provideRouter, withDisabledInitialNavigation, withInMemoryScrolling, wi
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
+import { requestTimeoutInterceptor } from '../core/session/request-timeout';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
 import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
@@ -11,7 +12,7 @@ import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor, authInterceptor])),
     provideRouter(
       routes,
       // The root screen makes the first navigation, once it knows the session state.
