@@ -135,6 +135,28 @@ test.describe('session', () => {
     await ctx.dispose();
   });
 
+  test('a "/me" that never answers at start-up: sign-in shows after 30 s, the stored session kept for the next start', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, DEMO);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    // Held for good: the request stays open until the page gives it up.
+    await page.route(/\/api\/me$/, () => undefined);
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible({
+      timeout: 45_000,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(29_500);
+    await expect(page).toHaveURL(/\/auth$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(stored);
+    // Back in coverage, the next start restores the session.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/home$/);
+  });
+
   test('a refused refresh token ends on sign-in with the stored token gone', async ({ page }) => {
     const member = await createMember();
     await signIn(page, member);
