@@ -1,10 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { api, createMember, DEMO, pageErrors, recordApi, signIn } from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 
 function titleCase(text: string): string {
   return text.toLocaleLowerCase('es').replace(/(^|\s)(\S)/g, (_, s: string, c: string) => s + c.toLocaleUpperCase('es'));
+}
+
+/** Home's own data is in, so that its request is not taken for one of the reload's. */
+async function homeFilled(page: Page): Promise<void> {
+  await expect(page.locator('app-home-hero')).toBeVisible();
 }
 
 test.describe('session', () => {
@@ -27,6 +32,7 @@ test.describe('session', () => {
 
   test('a reload restores the session with exactly one "/me" and lands on home', async ({ page }) => {
     await signIn(page, DEMO);
+    await homeFilled(page);
     const { calls } = recordApi(page);
     await page.reload();
     await expect(page).toHaveURL(/\/app\/home$/);
@@ -125,6 +131,7 @@ test.describe('session', () => {
   test('an expired access token is renewed once at start-up and the member lands on home', async ({ page }) => {
     const member = await createMember();
     await signIn(page, member);
+    await homeFilled(page);
     const ctx = await api();
     expect((await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } })).ok()).toBe(true);
     const { calls } = recordApi(page);
