@@ -92,6 +92,42 @@ test.describe('session', () => {
     expect(await holding('app-auth'), "the sign-in screen's code, with a session stored").toEqual([]);
   });
 
+  test("sign-up's code is fetched after sign-in has been painted, before its tab is opened, and not again then", async ({
+    page,
+  }) => {
+    const bodies = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) bodies.set(r.url(), r.text().catch(() => ''));
+    });
+    const signupChunk = async () => {
+      // Its definition, not a template that draws it.
+      for (const [url, body] of bodies) if ((await body).includes('[["app-signup"]]')) return url;
+      return undefined;
+    };
+    // A mid-range phone's pace, where an idle moment comes before the first paint.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible();
+    await expect.poll(signupChunk, { message: "sign-up's code, fetched while sign-in is idle" }).toBeDefined();
+    const url = (await signupChunk())!;
+    const { fetchedAt, paintedAt } = await page.evaluate((chunk) => {
+      const fetched = performance.getEntriesByName(chunk, 'resource')[0];
+      const painted = performance.getEntriesByName('first-contentful-paint', 'paint')[0];
+      return { fetchedAt: fetched?.startTime, paintedAt: painted?.startTime };
+    }, url);
+    expect(paintedAt, 'the first paint').toBeDefined();
+    expect(fetchedAt, "sign-up's code asked for after the first paint").toBeGreaterThan(paintedAt!);
+
+    const later: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) later.push(r.url());
+    });
+    await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await expect(page.getByLabel('Nombre', { exact: true })).toBeVisible();
+    expect(later, 'code asked for when the tab opened').toEqual([]);
+  });
+
   test('a CI with a wrong check digit is refused on the phone, without a request', async ({ page }) => {
     const { calls } = recordApi(page);
     await page.goto('/');

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { whenIdleAfterPaint } from '../../../app/after-paint';
 import { LayoutComponent } from '../../../app/layout/layout';
 import { LoaderComponent } from '../../content/loader/loader';
 import { ToastComponent } from '../../shell/toast/toast';
@@ -33,7 +34,7 @@ const SIGNUP_TAB = 1;
     <app-layout>
       <div class="popups">
         <!-- Only the sign-up form opens these two, so they come with it. -->
-        @defer (when signupActive(); prefetch on idle) {
+        @defer (when signupActive(); prefetch when prefetchSignup()) {
           <app-success-popup
             [title]="'signup.successTitle'"
             [description]="'signup.successDescription'"
@@ -53,10 +54,11 @@ const SIGNUP_TAB = 1;
               </app-tab>
               <app-tab [title]="'auth.signupTab' | translate" [active]="signupActive()">
                 <!--
-                  Most members only sign in: the sign-up form's code is fetched once the screen is
-                  idle and the form is drawn the first time its tab opens, then kept like any tab.
+                  Most members only sign in: the sign-up form's code is fetched once the screen has
+                  been painted and the phone is idle, and the form is drawn the first time its tab
+                  opens, then kept like any tab.
                 -->
-                @defer (when signupActive(); prefetch on idle) {
+                @defer (when signupActive(); prefetch when prefetchSignup()) {
                   <app-signup />
                 } @placeholder {
                   <app-loader />
@@ -73,6 +75,19 @@ const SIGNUP_TAB = 1;
 })
 export class AuthComponent {
   protected readonly signupActive = signal(false);
+  /**
+   * Set once sign-in is on screen. An idle moment comes even before the first paint, and the
+   * sign-up code fetched then would share the connection with sign-in's own fonts.
+   */
+  protected readonly prefetchSignup = signal(false);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const cancel = whenIdleAfterPaint(() => this.prefetchSignup.set(true));
+      destroyRef.onDestroy(cancel);
+    });
+  }
 
   onChageTab(index: number): void {
     this.signupActive.set(index === SIGNUP_TAB);
