@@ -14,6 +14,15 @@ import { TermsOfUsePopupComponent } from '../terms-of-use-popup/terms-of-use-pop
 
 const SIGNUP_TAB = 1;
 
+/** The code of the sign-up tab's deferred parts, into the module map; the tab then finds it there. */
+function loadSignupCode(): void {
+  Promise.all([
+    import('../signup/signup'),
+    import('../success-popup/success-popup'),
+    import('../terms-of-use-popup/terms-of-use-popup'),
+  ]).catch(() => undefined);
+}
+
 /** The screen of a member who is not signed in: sign in or sign up, side by side in two tabs. */
 @Component({
   selector: 'app-auth',
@@ -34,7 +43,7 @@ const SIGNUP_TAB = 1;
     <app-layout>
       <div class="popups">
         <!-- Only the sign-up form opens these two, so they come with it. -->
-        @defer (when signupActive(); prefetch when prefetchSignup()) {
+        @defer (when signupActive()) {
           <app-success-popup
             [title]="'signup.successTitle'"
             [description]="'signup.successDescription'"
@@ -55,10 +64,10 @@ const SIGNUP_TAB = 1;
               <app-tab [title]="'auth.signupTab' | translate" [active]="signupActive()">
                 <!--
                   Most members only sign in: the sign-up form's code is fetched once the screen has
-                  been painted and the phone is idle, and the form is drawn the first time its tab
-                  opens, then kept like any tab.
+                  been painted and the phone is idle (see the constructor), and the form is drawn
+                  the first time its tab opens, then kept like any tab.
                 -->
-                @defer (when signupActive(); prefetch when prefetchSignup()) {
+                @defer (when signupActive()) {
                   <app-signup />
                 } @placeholder {
                   <app-loader />
@@ -75,18 +84,12 @@ const SIGNUP_TAB = 1;
 })
 export class AuthComponent {
   protected readonly signupActive = signal(false);
-  /**
-   * Set once sign-in is on screen. An idle moment comes even before the first paint, and the
-   * sign-up code fetched then would share the connection with sign-in's own fonts.
-   */
-  protected readonly prefetchSignup = signal(false);
 
   constructor() {
+    // Not with "prefetch on idle": an idle moment comes even before the first paint, and the
+    // sign-up code fetched then would share the connection with sign-in's own code and fonts.
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const cancel = whenIdleAfterPaint(() => this.prefetchSignup.set(true));
-      destroyRef.onDestroy(cancel);
-    });
+    afterNextRender(() => destroyRef.onDestroy(whenIdleAfterPaint(loadSignupCode)));
   }
 
   onChageTab(index: number): void {
