@@ -402,94 +402,54 @@ test.describe('server faults on every screen', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const server = await startServer();
-    try {
-      const runs = await Promise.all(CASES.map((c) => prepareStall(browser, server, c)));
-      for (const c of CASES)
-        await server.fault({
-          path: c.path,
-          method: c.method,
-          kind: 'stall',
-          ms: STALL_MS,
-          times: 1,
-        });
-      const results = await Promise.all(
-        runs.map(async ({ page, c, errors }) => {
-          const reply = page.waitForResponse(
-            (r) => matches(c, new URL(r.url()).pathname, r.request().method()),
-            { timeout: STALL_MS + 10_000 },
-          );
-          const started = Date.now();
-          await c.trigger(page);
-          // While the server holds the reply back, the member sees a loader, a busy button, or
-          // (on the lists that home already filled) the rows kept from before.
-          await page.waitForTimeout(1_000);
-          const waiting =
-            (await page.locator('app-loader, .is-loading').filter({ visible: true }).count()) > 0
-              ? 'loader'
-              : 'cached rows';
-          await reply;
-          await expect(
-            c.success(page),
-            `${c.screen}: goes on once the reply arrives`,
-          ).toBeVisible();
-          await expectSettled(page);
-          const ms = Date.now() - started;
-          expect(errors, `${c.screen}: uncaught page errors`).toEqual([]);
-          await page.context().close();
-          return {
-            screen: c.screen,
-            fault: 'stall 20 s' as const,
-            outcome: `${waiting}, then reply`,
-            ms,
-          };
-        }),
+    const results = await withEveryScreenStalled(browser, STALL_MS, async ({ page, c }) => {
+      const reply = page.waitForResponse(
+        (r) => matches(c, new URL(r.url()).pathname, r.request().method()),
+        { timeout: STALL_MS + 10_000 },
       );
-      for (const r of results) {
-        expect(r.ms, `${r.screen}: waits for the stalled reply`).toBeGreaterThanOrEqual(
-          STALL_MS - 500,
-        );
-        expect(r.ms, `${r.screen}: goes on right after it`).toBeLessThan(STALL_MS + 5_000);
-      }
-      outcomes.push(...results);
-    } finally {
-      await server.stop();
+      const started = Date.now();
+      await c.trigger(page);
+      // While the server holds the reply back, the member sees a loader, a busy button, or
+      // (on the lists that home already filled) the rows kept from before.
+      await page.waitForTimeout(1_000);
+      const waiting =
+        (await page.locator('app-loader, .is-loading').filter({ visible: true }).count()) > 0
+          ? 'loader'
+          : 'cached rows';
+      await reply;
+      await expect(c.success(page), `${c.screen}: goes on once the reply arrives`).toBeVisible();
+      await expectSettled(page);
+      const ms = Date.now() - started;
+      return { screen: c.screen, fault: 'stall 20 s' as const, outcome: `${waiting}, then reply`, ms };
+    });
+    for (const r of results) {
+      expect(r.ms, `${r.screen}: waits for the stalled reply`).toBeGreaterThanOrEqual(STALL_MS - 500);
+      expect(r.ms, `${r.screen}: goes on right after it`).toBeLessThan(STALL_MS + 5_000);
     }
+    outcomes.push(...results);
   });
 
   test('a reply that never comes, on every screen at once: each gives up after 30 s with its message, nothing typed lost', async ({
     browser,
   }) => {
     test.setTimeout(120_000);
-    const server = await startServer();
-    try {
-      const runs = await Promise.all(CASES.map((c) => prepareStall(browser, server, c)));
-      // Held back well past the app's limit: a reply that, for the member, never comes.
-      for (const c of CASES)
-        await server.fault({ path: c.path, method: c.method, kind: 'stall', ms: 90_000, times: 1 });
-      const results = await Promise.all(
-        runs.map(async ({ page, c, errors }) => {
-          const started = Date.now();
-          await c.trigger(page);
-          await expect(toast(page, c.message), `${c.screen}: the failure's message`).toBeVisible({
-            timeout: REQUEST_LIMIT_MS + 10_000,
-          });
-          const ms = Date.now() - started;
-          await expectSettled(page);
-          await c.kept?.(page);
-          expect(errors, `${c.screen}: uncaught page errors`).toEqual([]);
-          await page.context().close();
-          return { screen: c.screen, fault: 'no reply' as const, outcome: 'message', ms };
-        }),
-      );
-      for (const r of results) {
-        expect(r.ms, `${r.screen}: waits out the limit`).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 500);
-        expect(r.ms, `${r.screen}: gives up right after it`).toBeLessThan(REQUEST_LIMIT_MS + 5_000);
-      }
-      outcomes.push(...results);
-    } finally {
-      await server.stop();
+    // Held back well past the app's limit: a reply that, for the member, never comes.
+    const results = await withEveryScreenStalled(browser, 90_000, async ({ page, c }) => {
+      const started = Date.now();
+      await c.trigger(page);
+      await expect(toast(page, c.message), `${c.screen}: the failure's message`).toBeVisible({
+        timeout: REQUEST_LIMIT_MS + 10_000,
+      });
+      const ms = Date.now() - started;
+      await expectSettled(page);
+      await c.kept?.(page);
+      return { screen: c.screen, fault: 'no reply' as const, outcome: 'message', ms };
+    });
+    for (const r of results) {
+      expect(r.ms, `${r.screen}: waits out the limit`).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 500);
+      expect(r.ms, `${r.screen}: gives up right after it`).toBeLessThan(REQUEST_LIMIT_MS + 5_000);
     }
+    outcomes.push(...results);
   });
 
   test('prints the table of screens and faults', () => {
@@ -509,6 +469,34 @@ test.describe('server faults on every screen', () => {
     expect(outcomes).toHaveLength(CASES.length * faults.length);
   });
 });
+
+/**
+ * Every screen case on a page of its own, all against one server of their own that holds the
+ * case's first reply back for `ms`: each page's `run` goes at the same time, and its page is
+ * closed after it, once no uncaught error was seen there.
+ */
+async function withEveryScreenStalled(
+  browser: Browser,
+  ms: number,
+  run: (page: { page: Page; c: ScreenCase }) => Promise<Outcome>,
+): Promise<Outcome[]> {
+  const server = await startServer();
+  try {
+    const pages = await Promise.all(CASES.map((c) => prepareStall(browser, server, c)));
+    for (const c of CASES)
+      await server.fault({ path: c.path, method: c.method, kind: 'stall', ms, times: 1 });
+    return await Promise.all(
+      pages.map(async ({ page, c, errors }) => {
+        const outcome = await run({ page, c });
+        expect(errors, `${c.screen}: uncaught page errors`).toEqual([]);
+        await page.context().close();
+        return outcome;
+      }),
+    );
+  } finally {
+    await server.stop();
+  }
+}
 
 /** A fresh page of its own context, signed in on `server` and brought to the case's start. */
 async function prepareStall(browser: Browser, server: OwnServer, c: ScreenCase) {
