@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { CardPopupComponent } from '../../screens/shell/card-popup/card-popup';
 import { FavoritesPopupComponent } from '../../screens/shell/favorites-popup/favorites-popup';
-import { HeaderComponent } from '../../screens/shell/header/header';
+import { HeaderComponent } from '../../widgets/header/header';
 import { MenuComponent } from '../../screens/shell/menu/menu';
 import { NavComponent } from '../../screens/shell/nav/nav';
 import { ProfilePopupComponent } from '../../screens/shell/profile-popup/profile-popup';
-import { ToastComponent } from '../../screens/shell/toast/toast';
+import { ToastComponent } from '../../widgets/toast/toast';
 import { LayoutComponent } from '../layout/layout';
 
 /** The member shell: the shell's popups, then header, toast, the current screen and the bottom bar. */

@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject
 import { TranslatePipe } from '@ngx-translate/core';
 import { whenIdleAfterPaint } from '../../../app/after-paint';
 import { LayoutComponent } from '../../../app/layout/layout';
-import { LoaderComponent } from '../../content/loader/loader';
-import { ToastComponent } from '../../shell/toast/toast';
+import { LoaderComponent } from '../../../widgets/loader/loader';
+import { ToastComponent } from '../../../widgets/toast/toast';
 import { AuthHeadingComponent } from '../auth-heading/auth-heading';
 import { LoginComponent } from '../login/login';
 import { SignupComponent } from '../signup/signup';
 import { SuccessPopupComponent } from '../success-popup/success-popup';
-import { TabComponent } from '../tabs/tab/tab';
-import { TabsComponent } from '../tabs/tabs/tabs';
+import { TabComponent } from '../../../widgets/tabs/tab/tab';
+import { TabsComponent } from '../../../widgets/tabs/tabs/tabs';
 import { TermsOfUsePopupComponent } from '../terms-of-use-popup/terms-of-use-popup';
 
 const SIGNUP_TAB = 1;

@@ -5,8 +5,8 @@ import { PopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { LoaderComponent } from '../../content/loader/loader';
-import { ToastComponent } from '../../shell/toast/toast';
+import { LoaderComponent } from '../../../widgets/loader/loader';
+import { ToastComponent } from '../../../widgets/toast/toast';
 
 let nextPopupId = 0;
 

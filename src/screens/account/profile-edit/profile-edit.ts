@@ -9,7 +9,7 @@ import { IconComponent } from '../../../app/icon/icon';
 import { AuthService } from '../../../core/session/auth.service';
 import { FormUtils } from '../../../core/session/form-utils';
 import type { User } from '../../../core/session/user';
-import { LoaderComponent } from '../../content/loader/loader';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { FormErrorsComponent } from '../form-errors/form-errors';
 import { FormPasswordsComponent } from '../form-passwords/form-passwords';
 import { followPassword, invalidState, oneReply } from '../form-state';

@@ -3,7 +3,7 @@ import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ContentType, Theme } from '../../../app/environment';
 import { RichTextDirective } from '../../../app/rich-text';
-import { LoaderComponent } from '../../content/loader/loader';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ConfigurationText } from '../configuration-text';
 
 /** The terms of use, from the server's configuration. */

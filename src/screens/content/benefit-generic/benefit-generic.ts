@@ -6,7 +6,7 @@ import type { Benefit } from '../../../core/content/records';
 import { backToFavsAction, detailBackState, onDetailOpening, setDetailHeader } from '../generic-content/detail-screen';
 import { GenericContentComponent } from '../generic-content/generic-content';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { discountText } from '../list-screen/item-texts';
+import { discountText } from '../../../core/content/item-texts';
 
 /** One benefit, found in the benefits list by the route id: discount, validity, store and star. */
 @Component({

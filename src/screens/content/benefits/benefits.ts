@@ -9,14 +9,14 @@ import { type Benefit, type Filters, SharedDataKey } from '../../../core/content
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import type { ListItemOptions } from '../list-item/list-item';
+import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { discountText } from '../list-screen/item-texts';
+import { discountText } from '../../../core/content/item-texts';
 import { ListScreenFlow } from '../list-screen/list-screen';
 import { RowBatches } from '../list-screen/row-batches';
-import { ListComponent } from '../list/list';
-import { LoaderComponent } from '../loader/loader';
+import { ListComponent } from '../../../widgets/list/list';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 
 /** The benefits list: store discounts by category and period, with stars and the member card. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { EmptyRecord, Picture } from '../../../core/content/records';
-import { FavBtnComponent } from '../fav-btn/fav-btn';
-import { ImageComponent } from '../image/image';
-import { simpleMarkup } from '../list-item/simple-markup';
+import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
+import { ImageComponent } from '../../../widgets/image/image';
+import { simpleMarkup } from '../../../widgets/list-item/simple-markup';
 
 /**
  * A home carousel card: picture with the star over it, the data line (a discount or a date),

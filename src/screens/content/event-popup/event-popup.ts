@@ -15,7 +15,7 @@ import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { Event } from '../../../core/content/records';
-import { ImageComponent } from '../image/image';
+import { ImageComponent } from '../../../widgets/image/image';
 
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({

@@ -14,8 +14,8 @@ import { NewsService } from '../../../core/content/news.service';
 import { DateFilterType, type Event, type Filters } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { HeaderComponent } from '../../shell/header/header';
-import { FakeAuthService } from '../../shell/shell-testing';
+import { HeaderComponent } from '../../../widgets/header/header';
+import { FakeAuthService } from '../../../widgets/widget-testing';
 import { EventsComponent } from './events';
 
 function event(id: number, startDate: string, overrides: Partial<Event> = {}): Event {

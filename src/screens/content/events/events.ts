@@ -12,14 +12,14 @@ import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import type { ListItemOptions } from '../list-item/list-item';
+import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { eventHourAndPlace } from '../list-screen/item-texts';
+import { eventHourAndPlace } from '../../../core/content/item-texts';
 import { ListScreenFlow, listHeader } from '../list-screen/list-screen';
 import { RowBatches } from '../list-screen/row-batches';
-import { ListComponent } from '../list/list';
-import { LoaderComponent } from '../loader/loader';
+import { ListComponent } from '../../../widgets/list/list';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 
 const TITLE = 'events.title';

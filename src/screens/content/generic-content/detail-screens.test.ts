@@ -19,7 +19,7 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
 import { BenefitGenericComponent } from '../benefit-generic/benefit-generic';
 import { EventGenericComponent } from '../event-generic/event-generic';
 import { NewsGenericComponent } from '../news-generic/news-generic';
-import { TNS_FACTORY } from '../tns/tns';
+import { TNS_FACTORY } from '../../../widgets/tns/tns';
 import { FakeRequest } from '../testing/fake-content';
 
 @Component({ template: 'elsewhere' })

@@ -4,7 +4,7 @@ import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { EnvironmentConfig } from '../../../app/environment';
 import { NativeService } from '../../../app/native.service';
 import type { Picture } from '../../../core/content/records';
-import { TNS_FACTORY } from '../tns/tns';
+import { TNS_FACTORY } from '../../../widgets/tns/tns';
 import { GenericContentComponent } from './generic-content';
 
 const one: Picture[] = [{ id: 1, filename: 'a.jpg' }];

@@ -4,10 +4,10 @@ import { IconComponent } from '../../../app/icon/icon';
 import { NativeService, isWebAddress } from '../../../app/native.service';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { Address, EmptyRecord, Picture } from '../../../core/content/records';
-import { FavBtnComponent } from '../fav-btn/fav-btn';
-import { ImageComponent, pictureAddress } from '../image/image';
-import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
-import { TnsDirective } from '../tns/tns';
+import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
+import { ImageComponent, pictureAddress } from '../../../widgets/image/image';
+import { ItemFavBtnComponent } from '../../../widgets/item-fav-btn/item-fav-btn';
+import { TnsDirective } from '../../../widgets/tns/tns';
 
 /**
  * The one detail layout of news, events and benefits: picture or carousel under the title,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import type { Benefit, Event, Highlighted, News } from '../../../core/content/records';
-import { TNS_FACTORY } from '../tns/tns';
+import { TNS_FACTORY } from '../../../widgets/tns/tns';
 import { HomeHeroComponent, heroSlide } from './home-hero';
 
 const news: News = {

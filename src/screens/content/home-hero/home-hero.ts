@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { EmptyRecord, EventLocation, Highlighted, Picture } from '../../../core/content/records';
-import { ImageComponent } from '../image/image';
-import { TnsDirective } from '../tns/tns';
+import { ImageComponent } from '../../../widgets/image/image';
+import { TnsDirective } from '../../../widgets/tns/tns';
 
 /** What one hero slide shows; the highlighted item's kind is told apart by its fields. */
 export interface HeroSlide {

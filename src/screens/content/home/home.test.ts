@@ -13,7 +13,7 @@ import { HomeService } from '../../../core/content/home.service';
 import { NewsService } from '../../../core/content/news.service';
 import type { Benefit, Event, HomeData, News } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
-import { TNS_FACTORY } from '../tns/tns';
+import { TNS_FACTORY } from '../../../widgets/tns/tns';
 import { FakeRequest, category } from '../testing/fake-content';
 import { HomeComponent } from './home';
 

@@ -15,10 +15,10 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
 import { HomeHeroComponent } from '../home-hero/home-hero';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { discountText, eventHourAndPlace } from '../list-screen/item-texts';
-import { LoaderComponent } from '../loader/loader';
+import { discountText, eventHourAndPlace } from '../../../core/content/item-texts';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
-import { TnsDirective } from '../tns/tns';
+import { TnsDirective } from '../../../widgets/tns/tns';
 
 /**
  * The first screen after sign-in: highlighted items, latest benefits and upcoming events. Its

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { Picture } from '../../../core/content/records';
-import { ListItemComponent, ListItemOptions } from '../list-item/list-item';
+import { ListItemComponent, ListItemOptions } from '../../../widgets/list-item/list-item';
 
 /** What one list row shows, and the record it stands for. */
 export interface ListRow<T> {

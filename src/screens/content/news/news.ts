@@ -11,8 +11,8 @@ import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { ListScreenFlow } from '../list-screen/list-screen';
 import { RowBatches } from '../list-screen/row-batches';
-import { ListComponent } from '../list/list';
-import { LoaderComponent } from '../loader/loader';
+import { ListComponent } from '../../../widgets/list/list';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 
 /** The news list: featured, category and period filters over the community's news. */

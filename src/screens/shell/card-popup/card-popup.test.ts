@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { NativeService } from '../../../app/native.service';
-import { QR_RENDERER, QrDrawOptions } from '../../content/qr/qr';
-import { FakeAuthService, member, shellProviders } from '../shell-testing';
+import { QR_RENDERER, QrDrawOptions } from '../../../widgets/qr/qr';
+import { FakeAuthService, member, shellProviders } from '../../../widgets/widget-testing';
 import { CardPopupComponent } from './card-popup';
 
 describe('app-card-popup', () => {

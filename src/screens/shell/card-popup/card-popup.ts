@@ -18,8 +18,8 @@ import { PopupVisibility } from '../../../app/popup-visibility';
 import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
-import { QrComponent } from '../../content/qr/qr';
-import { titleCase } from '../title-case/title-case';
+import { QrComponent } from '../../../widgets/qr/qr';
+import { titleCase } from '../../../widgets/title-case/title-case';
 
 export const CARD_DARK = '#f72307';
 export const CARD_LIGHT = '#fec052';

@@ -7,8 +7,8 @@ import { BenefitsService } from '../../../core/content/benefits.service';
 import { ConfigurationService } from '../../../core/content/configuration.service';
 import { EventsService } from '../../../core/content/events.service';
 import type { Benefit, Event, Favorites } from '../../../core/content/records';
-import { TNS_FACTORY } from '../../content/tns/tns';
-import { shellProviders } from '../shell-testing';
+import { TNS_FACTORY } from '../../../widgets/tns/tns';
+import { shellProviders } from '../../../widgets/widget-testing';
 import { FavoritesPopupComponent } from './favorites-popup';
 
 function event(id: number): Event {

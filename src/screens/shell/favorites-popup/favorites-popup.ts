@@ -11,12 +11,12 @@ import { BenefitsService } from '../../../core/content/benefits.service';
 import { ConfigurationService } from '../../../core/content/configuration.service';
 import { EventsService } from '../../../core/content/events.service';
 import type { Benefit, Event } from '../../../core/content/records';
-import { TabComponent } from '../../account/tabs/tab/tab';
-import { TabsComponent } from '../../account/tabs/tabs/tabs';
-import { discountText, eventHourAndPlace } from '../../content/list-screen/item-texts';
-import { ListItemComponent, ListItemOptions } from '../../content/list-item/list-item';
-import { LoaderComponent } from '../../content/loader/loader';
-import { TnsDirective } from '../../content/tns/tns';
+import { TabComponent } from '../../../widgets/tabs/tab/tab';
+import { TabsComponent } from '../../../widgets/tabs/tabs/tabs';
+import { discountText, eventHourAndPlace } from '../../../core/content/item-texts';
+import { ListItemComponent, ListItemOptions } from '../../../widgets/list-item/list-item';
+import { LoaderComponent } from '../../../widgets/loader/loader';
+import { TnsDirective } from '../../../widgets/tns/tns';
 
 export const EVENTS_TAB = 0;
 export const BENEFITS_TAB = 1;

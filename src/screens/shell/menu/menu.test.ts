@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { FavoritesPopupService, MenuService, ProfilePopupService } from '../../../app/channels/popup-channels';
-import { FakeAuthService, shellProviders } from '../shell-testing';
+import { FakeAuthService, shellProviders } from '../../../widgets/widget-testing';
 import { MenuComponent } from './menu';
 
 describe('app-menu', () => {

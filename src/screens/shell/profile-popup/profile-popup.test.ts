@@ -6,7 +6,7 @@ import {
   ProfilePopupService,
 } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
-import { FakeAuthService, member, shellProviders } from '../shell-testing';
+import { FakeAuthService, member, shellProviders } from '../../../widgets/widget-testing';
 import { ProfilePopupComponent } from './profile-popup';
 
 describe('app-profile-popup', () => {

@@ -21,7 +21,7 @@ import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
-import { titleCase } from '../title-case/title-case';
+import { titleCase } from '../../../widgets/title-case/title-case';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 

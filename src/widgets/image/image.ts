@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
-import { EnvironmentConfig } from '../../../app/environment';
-import { IconComponent } from '../../../app/icon/icon';
-import type { EmptyRecord, Picture } from '../../../core/content/records';
+import { EnvironmentConfig } from '../../app/environment';
+import { IconComponent } from '../../app/icon/icon';
+import type { EmptyRecord, Picture } from '../../core/content/records';
 
 /** The image store address of a picture, or '' when it names no file. */
 export function pictureAddress(picture: Picture | EmptyRecord | null | undefined): string {

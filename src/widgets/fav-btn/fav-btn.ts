@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Directive, computed, input, output } from '@angular/core';
-import { IconComponent } from '../../../app/icon/icon';
+import { IconComponent } from '../../app/icon/icon';
 
 /** Accessible names of the star: what a tap will do. */
 export const FAV_ADD_LABEL = 'Marcar como favorito';

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderData, HeaderService } from '../../../app/channels/header.service';
-import { MenuService } from '../../../app/channels/popup-channels';
-import { IconComponent } from '../../../app/icon/icon';
-import { AuthService } from '../../../core/session/auth.service';
-import type { User } from '../../../core/session/user';
+import { HeaderData, HeaderService } from '../../app/channels/header.service';
+import { MenuService } from '../../app/channels/popup-channels';
+import { IconComponent } from '../../app/icon/icon';
+import { AuthService } from '../../core/session/auth.service';
+import type { User } from '../../core/session/user';
 import { TitleCasePipe } from '../title-case/title-case';
 
 /** The fixed top bar: back button, title or greeting, menu button — as the screen asked. */

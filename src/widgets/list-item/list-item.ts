@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
-import type { Picture } from '../../../core/content/records';
+import type { Picture } from '../../core/content/records';
 import { ImageComponent } from '../image/image';
 import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
 import { ListComponent } from '../list/list';

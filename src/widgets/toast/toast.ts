@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ToastService } from '../../../app/channels/toast.service';
-import { IconComponent } from '../../../app/icon/icon';
+import { ToastService } from '../../app/channels/toast.service';
+import { IconComponent } from '../../app/icon/icon';
 
 /** How long a message stays up. */
 export const TOAST_VISIBLE_MS = 5000;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IconComponent } from '../../../app/icon/icon';
+import { IconComponent } from '../../app/icon/icon';
 import { FAV_BUTTON_TEMPLATE, FavButton } from '../fav-btn/fav-btn';
 
 /** The favourite star in item style: a see-through disc for list rows and photo headings. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { HeaderService } from '../../../app/channels/header.service';
-import { MenuService } from '../../../app/channels/popup-channels';
-import { FakeAuthService, member, shellProviders } from '../shell-testing';
+import { HeaderService } from '../../app/channels/header.service';
+import { MenuService } from '../../app/channels/popup-channels';
+import { FakeAuthService, member, shellProviders } from '../widget-testing';
 import { HeaderComponent } from './header';
 
 describe('app-header', () => {

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
-import type { Picture } from '../../../core/content/records';
+import { CompiledCatalogueLoader } from '../../app/catalogue';
+import type { Picture } from '../../core/content/records';
 import { ListComponent } from '../list/list';
 import { ListItemComponent } from './list-item';
 

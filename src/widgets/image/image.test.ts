@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EnvironmentConfig } from '../../../app/environment';
-import type { Picture } from '../../../core/content/records';
+import { EnvironmentConfig } from '../../app/environment';
+import type { Picture } from '../../core/content/records';
 import { ImageComponent } from './image';
 
 const photo: Picture = { id: 1, filename: 'playa.jpg', extension: 'jpg' };

@@ -2,9 +2,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../app/catalogue';
-import { AuthService } from '../../core/session/auth.service';
-import type { User } from '../../core/session/user';
+import { CompiledCatalogueLoader } from '../app/catalogue';
+import { AuthService } from '../core/session/auth.service';
+import type { User } from '../core/session/user';
 
 /** A signed-in session double for the shell's widgets. */
 export class FakeAuthService {

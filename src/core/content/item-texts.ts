@@ -1,4 +1,4 @@
-import type { Event } from '../../../core/content/records';
+import type { Event } from './records';
 
 /** A benefit's discount line: "20%", or '' without a discount (the line then reads only OFF). */
 export function discountText(discount: number | null | undefined): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../../app/channels/toast.service';
-import { shellProviders } from '../shell-testing';
+import { ToastService } from '../../app/channels/toast.service';
+import { shellProviders } from '../widget-testing';
 import { ToastComponent } from './toast';
 
 describe('app-toast', () => {
