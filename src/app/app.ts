@@ -19,12 +19,19 @@ export class App implements OnInit {
 
   constructor() {
     this.auth.onSessionStateChange.subscribe((isLogged) => {
-      void this.router.navigate(isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN);
+      void this.router.navigate(
+        isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN,
+      );
     });
     // Android keeps its status bar above the content; elsewhere the content runs under it.
-    const statusBar = this.native.platform() === 'android' ? this.native.showStatusBar() : this.native.hideStatusBar();
+    const statusBar =
+      this.native.platform() === 'android'
+        ? this.native.showStatusBar()
+        : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
-    inject(BackButtonService).listen().catch(() => undefined);
+    inject(BackButtonService)
+      .listen()
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
