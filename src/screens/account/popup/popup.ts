@@ -10,7 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ToastComponent } from '../../../widgets/toast/toast';
@@ -20,19 +20,15 @@ let nextPopupId = 0;
 /** A full-screen question with a confirm button, opened through PopupService. */
 @Component({
   selector: 'app-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, LoaderComponent, ToastComponent],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, LoaderComponent, ToastComponent],
   template: `
     <div
       class="c-popup c-confirm-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="alertdialog"
-      aria-modal="true"
-      [attr.aria-labelledby]="titleId"
+      frameRole="alertdialog"
+      [frameLabelledBy]="titleId"
       [attr.aria-describedby]="descriptionId"
       [attr.aria-busy]="loading()"
-      [appPopupFocus]="popup.displayBlock()"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
       <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">

@@ -10,7 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SuccessPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 
 let nextPopupId = 0;
@@ -18,18 +18,13 @@ let nextPopupId = 0;
 /** A full-screen thank-you message, opened through SuccessPopupService. */
 @Component({
   selector: 'app-success-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     <div
       class="c-popup c-success-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      [attr.aria-labelledby]="titleId"
+      [frameLabelledBy]="titleId"
       [attr.aria-describedby]="descriptionId"
-      [appPopupFocus]="popup.displayBlock()"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
       <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">

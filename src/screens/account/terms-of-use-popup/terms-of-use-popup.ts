@@ -11,7 +11,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective } from '../../../app/rich-text';
 import { ConfigurationService } from '../../../core/content/configuration.service';
@@ -20,17 +20,12 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
 /** The terms of use over the authentication screen, readable before signing in. */
 @Component({
   selector: 'app-terms-of-use-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, RichTextDirective],
   template: `
     <div
       class="c-popup is-white c-terms-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="terms-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="terms-popup-title"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
       <button type="button" class="c-popup__close" aria-label="Cerrar" (click)="onClose()">

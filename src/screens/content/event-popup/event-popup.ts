@@ -11,7 +11,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { Event } from '../../../core/content/records';
@@ -20,17 +20,12 @@ import { ImageComponent } from '../../../widgets/image/image';
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({
   selector: 'app-event-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective, ImageComponent],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, RichTextDirective, ImageComponent],
   template: `
     <div
       class="c-popup c-event-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="event-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="event-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
       <button

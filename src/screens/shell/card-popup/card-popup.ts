@@ -13,7 +13,7 @@ import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
 import { NativeService } from '../../../app/native.service';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
@@ -27,17 +27,12 @@ export const CARD_LIGHT = '#fec052';
 /** The member card with the QR of the document, or the way to request one. */
 @Component({
   selector: 'app-card-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, DocumentPipe, QrComponent],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, DocumentPipe, QrComponent],
   template: `
     <div
       class="c-popup is-white c-card-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="card-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="card-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { FavoritesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { ConfigurationService } from '../../../core/content/configuration.service';
@@ -27,7 +27,7 @@ export const BENEFITS_TAB = 1;
   imports: [
     TranslatePipe,
     IconComponent,
-    PopupFocusDirective,
+    PopupFrameDirective,
     TabsComponent,
     TabComponent,
     ListItemComponent,
@@ -37,14 +37,9 @@ export const BENEFITS_TAB = 1;
   template: `
     <div
       class="c-popup is-white c-favs-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="favorites-popup-title"
+      frameLabelledBy="favorites-popup-title"
       [attr.aria-busy]="loading()"
-      [appPopupFocus]="popup.displayBlock()"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->

@@ -17,7 +17,7 @@ import {
 } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
@@ -28,17 +28,12 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 /** The member's picture, name and company, with the ways to the profile editor, card and favourites. */
 @Component({
   selector: 'app-profile-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     <div
       class="c-popup c-profile-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="profile-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="profile-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
