@@ -122,6 +122,20 @@ describe('PopupFrameDirective', () => {
     expect($('behind').hasAttribute('inert')).toBe(false);
   });
 
+  it('gives the page back as soon as a close starts, so that what the close leads to can take focus', async () => {
+    const { popups, $, step } = setup();
+    await step(() => popups.panel.show());
+    expect($('behind').hasAttribute('inert')).toBe(true);
+    vi.useFakeTimers();
+    popups.panel.hide(() => $('opener').focus());
+    await Promise.resolve();
+    TestBed.tick();
+    expect($('behind').hasAttribute('inert')).toBe(false);
+    vi.advanceTimersByTime(400);
+    TestBed.tick();
+    expect(document.activeElement).toBe($('opener'));
+  });
+
   it('gives the page back when an open popup is destroyed', async () => {
     const { popups, $, step, fixture } = setup();
     await step(() => popups.profile.show());

@@ -72,6 +72,14 @@ export class PopupFrameDirective {
   private readonly isOpen = computed(
     () => this.full()?.displayBlock() ?? this.panel()?.isOpen() ?? false,
   );
+  /**
+   * The page behind is given back as soon as a close starts: what the close leads to (a field
+   * focused, a screen's heading after navigating) must not meet an inert page.
+   */
+  private readonly shelters = computed(() => {
+    const cycle = this.full() ?? this.panel();
+    return this.isOpen() && !cycle?.isClosing();
+  });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly trapFactory = inject(FocusTrapFactory);
@@ -79,6 +87,7 @@ export class PopupFrameDirective {
   private readonly focusMonitor = inject(FocusMonitor);
   private trap: FocusTrap | null = null;
   private opened = false;
+  private sheltering = false;
   private returnTo: HTMLElement | null = null;
   /**
    * Where the popup that held the opener would have sent focus: a popup opened from another one
@@ -97,6 +106,12 @@ export class PopupFrameDirective {
       if (open) this.openFrame();
       else this.close();
     });
+    effect(() => {
+      const shelters = this.shelters();
+      if (shelters === this.sheltering) return;
+      this.sheltering = shelters;
+      PopupFrameDirective.shelterTopmost();
+    });
   }
 
   private openFrame(): void {
@@ -106,7 +121,6 @@ export class PopupFrameDirective {
     this.returnToFallback =
       PopupFrameDirective.open.find((other) => other.host.contains(active))?.returnTo ?? null;
     PopupFrameDirective.open.push(this);
-    PopupFrameDirective.shelterTopmost();
     this.trap = this.trapFactory.create(this.host);
     // Focus once the popup's content has been laid out.
     void this.trap.focusFirstTabbableElementWhenReady({ preventScroll: true });
@@ -119,6 +133,7 @@ export class PopupFrameDirective {
     const list = PopupFrameDirective.open;
     const index = list.indexOf(this);
     if (index >= 0) list.splice(index, 1);
+    this.sheltering = false;
     PopupFrameDirective.shelterTopmost();
     this.giveFocusBack();
   }
@@ -141,11 +156,11 @@ export class PopupFrameDirective {
     this.escape.emit();
   }
 
-  /** Gives back what was made inert, then makes inert everything the topmost popup does not need. */
+  /** Gives back what was made inert, then makes inert all that the topmost open popup does not need. */
   private static shelterTopmost(): void {
     for (const el of PopupFrameDirective.inerted) el.removeAttribute('inert');
     PopupFrameDirective.inerted = [];
-    const top = PopupFrameDirective.open.at(-1);
+    const top = [...PopupFrameDirective.open].reverse().find((frame) => frame.sheltering);
     if (!top) return;
     const keep = [top.host, ...document.querySelectorAll<HTMLElement>(`[${KEEP_ATTR}]`)];
     PopupFrameDirective.inerted = inertAllBut(document.body, keep);
