@@ -23,7 +23,11 @@ export class BackButtonService {
 
   /** One press of the back button; false when there is nowhere to go back to. */
   goBack(): boolean {
-    if (PopupFrameDirective.closeTopmost()) return true;
+    return PopupFrameDirective.closeTopmost() || this.followHeader();
+  }
+
+  /** What the header's back button does: its action, or its route; false without either. */
+  followHeader(): boolean {
     const back = this.header.getCurrentData().backState;
     if (typeof back === 'function') {
       back();

@@ -1,4 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, from, map, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
@@ -186,7 +187,6 @@ export class AuthService {
   }
 
   private bearerHeaders(): HttpHeaders {
-    const token = this.accessToken?.token;
-    return token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : new HttpHeaders();
+    return authorizationHeaders(this.accessToken?.token);
   }
 }

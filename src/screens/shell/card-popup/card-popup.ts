@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TitleCasePipe } from '@angular/common';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
@@ -19,7 +20,6 @@ import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
-import { titleCase } from '../../../widgets/title-case/title-case';
 
 export const CARD_DARK = '#f72307';
 export const CARD_LIGHT = '#fec052';
@@ -107,6 +107,7 @@ export class CardPopupComponent {
   private readonly auth = inject(AuthService);
   private readonly native = inject(NativeService);
   protected readonly popup = new PopupVisibility();
+  private readonly titleCase = new TitleCasePipe();
   protected readonly dark = CARD_DARK;
   protected readonly light = CARD_LIGHT;
 
@@ -115,7 +116,9 @@ export class CardPopupComponent {
   protected readonly hasCard = computed(() => !!this.user()?.cardDate);
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+      .filter(Boolean)
+      .join(' ');
   });
 
   constructor() {

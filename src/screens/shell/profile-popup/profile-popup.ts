@@ -10,6 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TitleCasePipe } from '@angular/common';
 import {
   CardPopupService,
   FavoritesPopupService,
@@ -21,7 +22,6 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
-import { titleCase } from '../../../widgets/title-case/title-case';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
@@ -94,6 +94,7 @@ export class ProfilePopupComponent {
   private readonly cardPopup = inject(CardPopupService);
   private readonly favoritesPopup = inject(FavoritesPopupService);
   protected readonly popup = new PopupVisibility();
+  private readonly titleCase = new TitleCasePipe();
 
   // The very record AuthService holds; profile edits change it in place, so every opening
   // re-reads it (never equal to itself) to show them.
@@ -102,9 +103,11 @@ export class ProfilePopupComponent {
 
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+      .filter(Boolean)
+      .join(' ');
   });
-  protected readonly company = computed(() => titleCase(this.user()?.company));
+  protected readonly company = computed(() => this.titleCase.transform(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
     const avatar = this.user()?.avatar;
     return avatar && !this.avatarFailed()
