@@ -20,5 +20,4 @@ describe('ArrayUtils', () => {
     expect(seen).toEqual([]);
     expect(ArrayUtils.map(value, (el) => el)).toEqual([]);
   });
-
 });
