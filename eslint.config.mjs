@@ -74,7 +74,16 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // The components' outputs (onOpen, onFav, onFiltersChange, onPopupClosed...) are the
+      // names their callers and the rest of the system know them by; renaming them all would
+      // change every contract between screens and widgets.
+      '@angular-eslint/no-output-on-prefix': 'off',
     },
+  },
+  {
+    // The server's replies are walked freely in its tests: their shape is what a test checks.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['src/**/*.html'],

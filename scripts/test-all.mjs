@@ -76,6 +76,7 @@ function countsIn(line) {
 }
 
 function stripAnsi(text) {
+  // eslint-disable-next-line no-control-regex -- colour codes start with the escape character
   return text.replace(/\u001b\[[0-9;]*m/g, '');
 }
 

@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { HeaderService } from '../../app/channels/header.service';
 import { LayoutService } from '../../app/channels/layout.service';
 import { ContentType, Theme } from '../../app/environment';
@@ -64,8 +64,10 @@ export const CONFIGURATION_TEXT_TEMPLATE = `
   </article>
 `;
 
-/** What the terms and privacy screens share: a plain theme, a header back to home, one text. */
-@Directive()
+/**
+ * What the terms and privacy screens share: a plain theme, a header back to home, one text.
+ * Built in the screen's constructor, an injection context.
+ */
 export abstract class ConfigurationTextScreen {
   protected readonly text: ConfigurationText;
 

@@ -147,6 +147,7 @@ export class TnsDotsComponent {
  * put it on a plain element, not on another component's element.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- an attribute on the caller's own carousel element, see above
   selector: '[appTns]',
   imports: [TnsDotsComponent],
   template: `

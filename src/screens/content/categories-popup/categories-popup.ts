@@ -26,6 +26,7 @@ export const CATEGORIES_CLOSE_LABEL = 'Cerrar';
   imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     @if (panel.isOpen()) {
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
       <div class="c-categories-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="hideMenu()"></div>
       <div
         class="c-categories"

@@ -25,6 +25,7 @@ interface MenuItem {
   imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     @if (panel.isOpen()) {
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
       <div class="c-menu-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="close()"></div>
       <div
         class="c-menu"

@@ -1,6 +1,6 @@
-import { parseDateMonthNameType, parseHour } from './json-parse';
-import { readDateTime } from './date-time';
-import { dayKey, readUtc } from '../../screens/content/events-calendar/month-grid';
+import { readDateTime } from '../../../core/content/date-time';
+import { parseDateMonthNameType, parseHour } from '../../../core/content/json-parse';
+import { dayKey, readUtc } from './month-grid';
 
 const months = (key: string) =>
   ({ 'general.months.5': 'may', 'general.months.2': 'feb' })[key] ?? key;
