@@ -10,6 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -20,7 +21,14 @@ let nextPopupId = 0;
 /** A full-screen question with a confirm button, opened through PopupService. */
 @Component({
   selector: 'app-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective, LoaderComponent, ToastComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFrameDirective,
+    PopupCloseComponent,
+    LoaderComponent,
+    ToastComponent,
+  ],
   template: `
     <div
       class="c-popup c-confirm-popup"
@@ -31,9 +39,7 @@ let nextPopupId = 0;
       [appPopupFrame]="popup"
       (escape)="onClose()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="onClose()" />
       <div class="c-confirm-popup__body">
         @if (loading()) {
           <app-loader class="c-confirm-popup__loader" [isPopup]="true" />

@@ -10,6 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SuccessPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 
@@ -18,7 +19,7 @@ let nextPopupId = 0;
 /** A full-screen thank-you message, opened through SuccessPopupService. */
 @Component({
   selector: 'app-success-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, PopupCloseComponent],
   template: `
     <div
       class="c-popup c-success-popup"
@@ -27,9 +28,7 @@ let nextPopupId = 0;
       [appPopupFrame]="popup"
       (escape)="onClose()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="onClose()" />
       <div class="c-success-popup__body">
         <span class="c-success-popup__mark" aria-hidden="true"><app-icon name="check" [size]="32" /></span>
         <h2 class="c-popup__title" [id]="titleId">{{ title() | translate }}</h2>

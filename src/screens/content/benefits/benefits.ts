@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { discountText } from '../../../core/content/item-texts';
-import type { Benefit, Filters } from '../../../core/content/records';
+import type { Benefit } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { ListScreenFlow } from '../list-screen/list-screen';
+import { ListScreen, ListScreenFlow } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
 
@@ -32,8 +31,7 @@ import { RowBatches } from '../list-screen/row-batches';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BenefitsComponent {
-  private readonly router = inject(Router);
+export class BenefitsComponent extends ListScreen<Benefit> {
   private readonly benefitsService = inject(BenefitsService);
   private readonly cardPopup = inject(CardPopupService);
 
@@ -64,29 +62,12 @@ export class BenefitsComponent {
   );
 
   constructor() {
+    super();
     this.fetchBenefits();
   }
 
   fetchBenefits(): void {
     this.list.fetch();
-  }
-
-  onOpen(benefit: Benefit): void {
-    void this.router.navigate(['app', 'benefits', benefit.id]);
-  }
-
-  onFiltersChange(filters: Filters): void {
-    this.list.applyFilters(filters);
-    this.fetchBenefits();
-  }
-
-  onCategoriesRequest(): void {
-    this.list.requestCategories();
-  }
-
-  onSelectCategory(id: number | null): void {
-    this.list.selectCategory(id);
-    this.fetchBenefits();
   }
 
   onFav(benefit: Benefit): void {

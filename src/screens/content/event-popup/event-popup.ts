@@ -11,6 +11,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { IconComponent } from '../../../app/icon/icon';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective } from '../../../app/rich-text';
@@ -20,7 +21,14 @@ import { ImageComponent } from '../../../widgets/image/image';
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({
   selector: 'app-event-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective, RichTextDirective, ImageComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFrameDirective,
+    PopupCloseComponent,
+    RichTextDirective,
+    ImageComponent,
+  ],
   template: `
     <div
       class="c-popup c-event-popup"
@@ -28,15 +36,7 @@ import { ImageComponent } from '../../../widgets/image/image';
       [appPopupFrame]="popup"
       (escape)="close()"
     >
-      <button
-        type="button"
-        class="c-popup__close"
-        aria-label="Cerrar"
-        title="Cerrar"
-        (click)="close()"
-      >
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="close()" />
       <h2
         class="c-popup__title"
         id="event-popup-title"

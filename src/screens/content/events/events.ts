@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { HeaderService } from '../../../app/channels/header.service';
 import { EventsService } from '../../../core/content/events.service';
 import { eventHourAndPlace } from '../../../core/content/item-texts';
-import type { Event, Filters } from '../../../core/content/records';
+import type { Event } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
+import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
 
@@ -42,8 +41,7 @@ const TITLE = listTitle('events');
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventsComponent {
-  private readonly router = inject(Router);
+export class EventsComponent extends ListScreen<Event> {
   private readonly header = inject(HeaderService);
   private readonly eventPopup = inject(EventPopupService);
   private readonly eventsService = inject(EventsService);
@@ -76,29 +74,12 @@ export class EventsComponent {
   );
 
   constructor() {
+    super();
     this.fetchEvents();
   }
 
   fetchEvents(): void {
     this.list.fetch();
-  }
-
-  onOpen(event: Event): void {
-    void this.router.navigate(['app', 'events', event.id]);
-  }
-
-  onFiltersChange(filters: Filters): void {
-    this.list.applyFilters(filters);
-    this.fetchEvents();
-  }
-
-  onCategoriesRequest(): void {
-    this.list.requestCategories();
-  }
-
-  onSelectCategory(id: number | null): void {
-    this.list.selectCategory(id);
-    this.fetchEvents();
   }
 
   onFav(event: Event): void {

@@ -1,5 +1,6 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { HeaderData, HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
@@ -150,5 +151,32 @@ export class ListScreenFlow<T> {
     const categoryName =
       this.sharedData.findDataDisplay(id ?? -1, this.values.categoriesKey) ?? null;
     this.currentFilters.update((filters) => ({ ...filters, category: id, categoryName }));
+  }
+}
+
+/**
+ * The operations the three list screens share, named as each screen's own: opening a row's
+ * detail, a changed filter, the categories popup and its choice. The screen builds `list`.
+ */
+export abstract class ListScreen<T extends { id: number }> {
+  protected abstract readonly list: ListScreenFlow<T>;
+  private readonly router = inject(Router);
+
+  onOpen(item: T): void {
+    void this.router.navigate(['app', this.list.kind, item.id]);
+  }
+
+  onFiltersChange(filters: Filters): void {
+    this.list.applyFilters(filters);
+    this.list.fetch();
+  }
+
+  onCategoriesRequest(): void {
+    this.list.requestCategories();
+  }
+
+  onSelectCategory(id: number | null): void {
+    this.list.selectCategory(id);
+    this.list.fetch();
   }
 }

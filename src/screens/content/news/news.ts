@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { type Filters, type News, SharedDataKey } from '../../../core/content/records';
+import { type News, SharedDataKey } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
-import { ListScreenFlow } from '../list-screen/list-screen';
+import { ListScreen, ListScreenFlow } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
 
@@ -25,8 +24,7 @@ import { RowBatches } from '../list-screen/row-batches';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsComponent {
-  private readonly router = inject(Router);
+export class NewsComponent extends ListScreen<News> {
   private readonly sharedData = inject(SharedDataService);
 
   protected readonly filterBarOptions: FilterBarOptions = {
@@ -51,28 +49,11 @@ export class NewsComponent {
   );
 
   constructor() {
+    super();
     this.fetchNews();
   }
 
   fetchNews(): void {
     this.list.fetch();
-  }
-
-  onOpen(news: News): void {
-    void this.router.navigate(['app', 'news', news.id]);
-  }
-
-  onFiltersChange(filters: Filters): void {
-    this.list.applyFilters(filters);
-    this.fetchNews();
-  }
-
-  onCategoriesRequest(): void {
-    this.list.requestCategories();
-  }
-
-  onSelectCategory(id: number | null): void {
-    this.list.selectCategory(id);
-    this.fetchNews();
   }
 }

@@ -12,8 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TitleCasePipe } from '@angular/common';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
-import { IconComponent } from '../../../app/icon/icon';
 import { NativeService } from '../../../app/native.service';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { DocumentPipe } from '../../../core/content/document.pipe';
@@ -27,7 +27,7 @@ export const CARD_LIGHT = '#fec052';
 /** The member card with the QR of the document, or the way to request one. */
 @Component({
   selector: 'app-card-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective, DocumentPipe, QrComponent],
+  imports: [TranslatePipe, PopupFrameDirective, PopupCloseComponent, DocumentPipe, QrComponent],
   template: `
     <div
       class="c-popup is-white c-card-popup"
@@ -37,15 +37,7 @@ export const CARD_LIGHT = '#fec052';
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="close()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="close()" />
         <h2
           class="c-popup__title"
           id="card-popup-title"

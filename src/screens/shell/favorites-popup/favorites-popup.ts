@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FavoritesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
-import { IconComponent } from '../../../app/icon/icon';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { BenefitsService } from '../../../core/content/benefits.service';
@@ -26,8 +26,8 @@ export const BENEFITS_TAB = 1;
   selector: 'app-favorites-popup',
   imports: [
     TranslatePipe,
-    IconComponent,
     PopupFrameDirective,
+    PopupCloseComponent,
     TabsComponent,
     TabComponent,
     ListItemComponent,
@@ -44,15 +44,7 @@ export const BENEFITS_TAB = 1;
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="onClose()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="onClose()" />
         <h2
           class="c-popup__title"
           id="favorites-popup-title"

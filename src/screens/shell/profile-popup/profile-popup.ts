@@ -18,6 +18,7 @@ import {
 } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
@@ -28,7 +29,7 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 /** The member's picture, name and company, with the ways to the profile editor, card and favourites. */
 @Component({
   selector: 'app-profile-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, PopupCloseComponent],
   template: `
     <div
       class="c-popup c-profile-popup"
@@ -38,15 +39,7 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="close()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="close()" />
         <h2
           class="c-popup__title"
           id="profile-popup-title"
