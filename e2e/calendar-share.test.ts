@@ -146,6 +146,33 @@ test.describe('Agregar al calendario', () => {
     expect(parsed.url).toBe(/^https?:/.test(event.link ?? '') ? event.link : null);
   });
 
+  test('the event popup of a calendar day downloads that event', async ({ page }) => {
+    await watchBlobs(page);
+    await signIn(page, DEMO);
+    await section(page, 'Eventos').click();
+    await page.locator('app-filter-bar').getByRole('button', { name: 'Calendario' }).click();
+    const day = page
+      .locator('app-events-calendar')
+      .getByRole('button', { name: / de [A-Z][a-z]+: / })
+      .first();
+    const label = (await day.getAttribute('aria-label')) ?? (await day.innerText());
+    const title = label.slice(label.indexOf(': ') + 2);
+    await day.click();
+    const popup = page.locator('app-event-popup').getByRole('dialog');
+    await expect(popup.getByRole('heading', { level: 3, name: title })).toBeVisible();
+
+    const downloading = page.waitForEvent('download');
+    await popup.getByRole('button', { name: 'Agregar al calendario' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(fileName(title));
+    const [parsed, ...rest] = await parseDownload(download);
+    expect(rest).toEqual([]);
+    expect(parsed).toMatchObject({ summary: title, floating: true, duration: 3600 });
+    expect(parsed.uid).toMatch(/^event-\d+@tarvelo$/);
+    // The popup stays open for "Ver más".
+    await expect(popup).toBeVisible();
+  });
+
   test('"Agregar todos al calendario" holds exactly the favourite events with a start date', async ({
     page,
   }) => {
