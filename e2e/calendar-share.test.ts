@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Download, type Locator, type Page, expect } from '@playwright/test';
 import ICAL from 'ical.js';
 import jsQR from 'jsqr';
@@ -314,6 +315,11 @@ test.describe('the card at the counter', () => {
     await expect(zoom).toBeVisible();
     await expect(zoom.getByText('1234567-2', { exact: true })).toBeVisible();
     await expect(zoom.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+    const { violations } = await new AxeBuilder({ page })
+      .include('app-qr-zoom')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+      .analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
 
     const qr = zoom.getByRole('img', { name: 'Código QR de tu documento' });
     await expect
@@ -328,7 +334,11 @@ test.describe('the card at the counter', () => {
     expect(box.width).toBeGreaterThanOrEqual(0.7 * 390);
 
     // Decoded from what the screen shows, as a scanner would see it.
-    const shot = (await page.screenshot()).toString('base64');
+    const shot = (
+      await page.screenshot({
+        clip: { x: box.x - 10, y: box.y - 10, width: box.width + 20, height: box.height + 20 },
+      })
+    ).toString('base64');
     // Read back in a blank page: the app's own page allows no data: fetches.
     const reader = await context.newPage();
     const image = await reader.evaluate(async (png) => {
