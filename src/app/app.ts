@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { Router, RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
@@ -25,6 +26,14 @@ export class App implements OnInit {
     const statusBar = this.native.platform() === 'android' ? this.native.showStatusBar() : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
     inject(BackButtonService).listen().catch(() => undefined);
+    // The native launch screen stays up until the first screen has been drawn, so no empty web
+    // view shows between the two. A first navigation that fails has nothing more to wait for.
+    const injector = inject(Injector);
+    this.router.events
+      .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
+      .subscribe(() =>
+        afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), { injector }),
+      );
   }
 
   ngOnInit(): void {
