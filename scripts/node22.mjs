@@ -23,10 +23,17 @@ export function node22Command(args) {
 export function node22Missing() {
   const command = node22Command(['-e', 'process.stdout.write(process.versions.node)']);
   if (!command) return `no ${NODE22_PACKAGE} for ${process.platform}-${process.arch}: run with Node 22`;
-  const result = spawnSync(command.cmd, command.args, { encoding: 'utf8', timeout: 180_000 });
+  const result = spawnSync(command.cmd, command.args, {
+    encoding: 'utf8',
+    timeout: 180_000,
+    // Once in npx's cache the package is used as it is, without asking the registry again.
+    env: { ...process.env, npm_config_prefer_offline: 'true' },
+  });
   const version = result.stdout?.trim() ?? '';
   if (result.status === 0 && Number(version.split('.')[0]) >= 22) return null;
-  const why = (result.error?.message ?? result.stderr?.trim().split('\n').pop()) || `exit ${result.status}`;
+  // npm's first error line says what went wrong (ECONNREFUSED, E404, …); the rest is detail.
+  const npmError = result.stderr?.split('\n').find((line) => /^npm error \S/.test(line) && !/complete log/.test(line));
+  const why = result.error?.message ?? npmError ?? `exit ${result.status}`;
   return `Node 22 from ${NODE22_PACKAGE} could not be installed (${why})`;
 }
 
@@ -35,7 +42,11 @@ export function runCap(capArgs, { cwd = process.cwd(), stdio = 'inherit', env = 
   const command = node22Command(['node_modules/@capacitor/cli/bin/capacitor', ...capArgs]);
   if (!command) return Promise.resolve({ code: 1, output: `${node22Missing()}\n` });
   return new Promise((resolve) => {
-    const child = spawn(command.cmd, command.args, { cwd, env, stdio: stdio === 'inherit' ? 'inherit' : 'pipe' });
+    const child = spawn(command.cmd, command.args, {
+      cwd,
+      env: { ...env, npm_config_prefer_offline: 'true' },
+      stdio: stdio === 'inherit' ? 'inherit' : 'pipe',
+    });
     let output = '';
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
