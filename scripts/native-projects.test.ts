@@ -2,7 +2,17 @@
 // temporary copy of the repository (its native projects, config and package.json, with a stand-in
 // web app: these checks are about the native side, not the web build), and the synced copy is read.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,21 +27,33 @@ const missing = node22Missing();
 if (missing) console.warn(`Skipping the native project checks: ${missing}`);
 
 /** Native plugins among package.json's dependencies: the packages that carry a `capacitor` entry. */
-const plugins: { name: string; android: boolean; ios: boolean }[] = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })
-  .map((name) => ({ name, meta: JSON.parse(readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) }))
+const plugins: { name: string; android: boolean; ios: boolean }[] = Object.keys({
+  ...pkg.dependencies,
+  ...pkg.devDependencies,
+})
+  .map((name) => ({
+    name,
+    meta: JSON.parse(readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')),
+  }))
   .filter(({ meta }) => meta.capacitor && (meta.capacitor.android || meta.capacitor.ios))
-  .map(({ name, meta }) => ({ name, android: !!meta.capacitor.android, ios: !!meta.capacitor.ios }));
+  .map(({ name, meta }) => ({
+    name,
+    android: !!meta.capacitor.android,
+    ios: !!meta.capacitor.ios,
+  }));
 
 // The web app's own colours, from its style sheets: the launch screen and the bars must match them.
 const tokens = readFileSync(path.join(ROOT, 'src/styles/_tokens.scss'), 'utf8');
-const token = (name: string) => tokens.match(new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i'))?.[1].toLowerCase();
+const token = (name: string) =>
+  tokens.match(new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i'))?.[1].toLowerCase();
 const PAGE_BACKGROUND = token('color-page');
 const PRIMARY = token('color-primary');
 
 /** Permissions a build may hold, each with the reason the app uses it. */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the member server and the image store',
-  'android.permission.ACCESS_NETWORK_STATE': 'telling "no connection" from a server failure (normal level, no prompt)',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'telling "no connection" from a server failure (normal level, no prompt)',
 };
 
 let work: string;
@@ -43,10 +65,14 @@ let syncOutput = '';
  * real paths and would otherwise write paths into the repository's own node_modules.
  */
 function copyRepository(to: string): void {
-  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', 'android', 'ios'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  })
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z', 'android', 'ios'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  )
     .split('\0')
     .filter(Boolean)
     .filter((file) => existsSync(path.join(ROOT, file)));
@@ -54,7 +80,12 @@ function copyRepository(to: string): void {
     mkdirSync(path.dirname(path.join(to, file)), { recursive: true });
     cpSync(path.join(ROOT, file), path.join(to, file));
   }
-  const copied = new Set(['@capacitor/android', '@capacitor/ios', '@capacitor/core', ...plugins.map((p) => p.name)]);
+  const copied = new Set([
+    '@capacitor/android',
+    '@capacitor/ios',
+    '@capacitor/core',
+    ...plugins.map((p) => p.name),
+  ]);
   const modules = path.join(ROOT, 'node_modules');
   mkdirSync(path.join(to, 'node_modules'));
   for (const entry of readdirSync(modules)) {
@@ -65,7 +96,8 @@ function copyRepository(to: string): void {
     for (const name of readdirSync(path.join(modules, entry))) {
       const full = `${entry}/${name}`;
       mkdirSync(path.join(to, 'node_modules', entry), { recursive: true });
-      if (copied.has(full)) cpSync(path.join(modules, full), path.join(to, 'node_modules', full), { recursive: true });
+      if (copied.has(full))
+        cpSync(path.join(modules, full), path.join(to, 'node_modules', full), { recursive: true });
       else symlinkSync(path.join(modules, full), path.join(to, 'node_modules', full));
     }
   }
@@ -104,7 +136,11 @@ function plist(xml: string, key: string): string | boolean | string[] | undefine
 function png(file: string): { width: number; height: number; alpha: boolean } {
   const bytes = readFileSync(path.join(work, file));
   expect(bytes.subarray(1, 4).toString('latin1'), `${file} is a PNG`).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: bytes[25] === 4 || bytes[25] === 6 };
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    alpha: bytes[25] === 4 || bytes[25] === 6,
+  };
 }
 
 const sRGB = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
@@ -123,36 +159,59 @@ describe.skipIf(missing)('native projects after cap sync', () => {
   });
 
   it('leaves the committed projects as they are, so a sync in the repository leaves git clean', () => {
-    const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).split('\0').filter(Boolean);
+    const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter(Boolean);
     const changed = tracked.filter((file) => {
       const synced = path.join(work, file);
-      return !existsSync(synced) || !readFileSync(synced).equals(readFileSync(path.join(ROOT, file)));
+      return (
+        !existsSync(synced) || !readFileSync(synced).equals(readFileSync(path.join(ROOT, file)))
+      );
     });
     expect(changed, 'run `npm run native:sync` and commit what it wrote').toEqual([]);
     // The synced web app and generated config stay out of git (the CLI's own ignore files).
     const ignored = execFileSync(
       'git',
-      ['check-ignore', 'android/app/src/main/assets/public/index.html', 'android/app/src/main/assets/capacitor.config.json', 'ios/App/App/public/index.html', 'ios/App/App/capacitor.config.json'],
+      [
+        'check-ignore',
+        'android/app/src/main/assets/public/index.html',
+        'android/app/src/main/assets/capacitor.config.json',
+        'ios/App/App/public/index.html',
+        'ios/App/App/capacitor.config.json',
+      ],
       { cwd: ROOT, encoding: 'utf8' },
     );
     expect(ignored.trim().split('\n')).toHaveLength(4);
   });
 
   it('lists every native plugin of package.json for both platforms', () => {
-    expect(plugins.map((p) => p.name)).toEqual(expect.arrayContaining(['@capacitor/splash-screen', '@capacitor/status-bar']));
-    const androidPlugins = json('android/app/src/main/assets/capacitor.plugins.json').map((p: { pkg: string }) => p.pkg);
+    expect(plugins.map((p) => p.name)).toEqual(
+      expect.arrayContaining(['@capacitor/splash-screen', '@capacitor/status-bar']),
+    );
+    const androidPlugins = json('android/app/src/main/assets/capacitor.plugins.json').map(
+      (p: { pkg: string }) => p.pkg,
+    );
     const settingsGradle = read('android/capacitor.settings.gradle');
     const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
       if (plugin.android) {
         expect(androidPlugins, plugin.name).toContain(plugin.name);
-        expect(settingsGradle, plugin.name).toContain(`new File('../node_modules/${plugin.name}/android')`);
+        expect(settingsGradle, plugin.name).toContain(
+          `new File('../node_modules/${plugin.name}/android')`,
+        );
       }
-      if (plugin.ios) expect(packageSwift, plugin.name).toContain(`path: "../../../node_modules/${plugin.name}"`);
+      if (plugin.ios)
+        expect(packageSwift, plugin.name).toContain(`path: "../../../node_modules/${plugin.name}"`);
     }
   });
 
-  it.each(['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])(
+  it.each([
+    'android/app/src/main/assets/capacitor.config.json',
+    'ios/App/App/capacitor.config.json',
+  ])(
     '%s: the bundled app only, https only, not inspectable, launch screen held for the app',
     (file) => {
       const config = json(file);
@@ -164,7 +223,10 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       expect(config.android?.allowMixedContent).not.toBe(true);
       expect(config.android?.webContentsDebuggingEnabled).toBe(false);
       expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
-      expect(config.plugins.SplashScreen).toMatchObject({ launchAutoHide: false, backgroundColor: PAGE_BACKGROUND });
+      expect(config.plugins.SplashScreen).toMatchObject({
+        launchAutoHide: false,
+        backgroundColor: PAGE_BACKGROUND,
+      });
       expect(config.plugins.StatusBar.backgroundColor).toBe(PRIMARY);
     },
   );
@@ -183,7 +245,14 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       for (const section of ['cloud-backup', 'device-transfer']) {
         const body = rules.split(`<${section}>`)[1]?.split(`</${section}>`)[0] ?? '';
         // The secure store and preferences (sharedpref), the web view's storage (root: app_webview).
-        for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root', 'device_sharedpref']) {
+        for (const domain of [
+          'root',
+          'file',
+          'database',
+          'sharedpref',
+          'device_root',
+          'device_sharedpref',
+        ]) {
           expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
         }
       }
@@ -200,18 +269,30 @@ describe.skipIf(missing)('native projects after cap sync', () => {
         ['the app', manifest()],
         ...plugins
           .filter((p) => p.android)
-          .map((p) => [p.name, read(`node_modules/${p.name}/android/src/main/AndroidManifest.xml`)]),
+          .map((p) => [
+            p.name,
+            read(`node_modules/${p.name}/android/src/main/AndroidManifest.xml`),
+          ]),
       ];
       for (const [who, xml] of manifests) {
-        for (const [, permission] of xml.matchAll(/<uses-permission(?:-sdk-\d+)?\b[^>]*android:name="([^"]+)"/g)) {
-          expect(Object.keys(ALLOWED_PERMISSIONS), `${who} asks for ${permission}`).toContain(permission);
+        for (const [, permission] of xml.matchAll(
+          /<uses-permission(?:-sdk-\d+)?\b[^>]*android:name="([^"]+)"/g,
+        )) {
+          expect(Object.keys(ALLOWED_PERMISSIONS), `${who} asks for ${permission}`).toContain(
+            permission,
+          );
         }
       }
       // The upload's chooser is the web view's default system picker: no capture, so no camera.
-      const upload = readFileSync(path.join(ROOT, 'src/screens/account/profile-edit/profile-edit.html'), 'utf8');
+      const upload = readFileSync(
+        path.join(ROOT, 'src/screens/account/profile-edit/profile-edit.html'),
+        'utf8',
+      );
       expect(upload).toMatch(/type="file"/);
       expect(upload).not.toMatch(/\bcapture\b/);
-      expect(read('android/app/src/main/java/app/tarvelo/members/MainActivity.java')).not.toMatch(/WebChromeClient/);
+      expect(read('android/app/src/main/java/app/tarvelo/members/MainActivity.java')).not.toMatch(
+        /WebChromeClient/,
+      );
       // The file provider shares the app's own folders only, not the whole shared storage.
       expect(read('android/app/src/main/res/xml/file_paths.xml')).not.toMatch(/<external-path\b/);
     });
@@ -227,12 +308,20 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       expect(gradle).toMatch(/versionName webPackage\.version\b/);
 
       const colors = read('android/app/src/main/res/values/colors.xml');
-      const color = (name: string) => colors.match(new RegExp(`<color name="${name}">(#[0-9a-f]{6})</color>`, 'i'))?.[1].toLowerCase();
+      const color = (name: string) =>
+        colors
+          .match(new RegExp(`<color name="${name}">(#[0-9a-f]{6})</color>`, 'i'))?.[1]
+          .toLowerCase();
       const styles = read('android/app/src/main/res/values/styles.xml');
-      const style = (name: string) => styles.split(`<style name="${name}"`)[1]?.split('</style>')[0] ?? '';
-      expect(style('AppTheme.NoActionBar')).toContain('<item name="android:statusBarColor">@color/colorPrimaryDark</item>');
+      const style = (name: string) =>
+        styles.split(`<style name="${name}"`)[1]?.split('</style>')[0] ?? '';
+      expect(style('AppTheme.NoActionBar')).toContain(
+        '<item name="android:statusBarColor">@color/colorPrimaryDark</item>',
+      );
       expect(color('colorPrimaryDark')).toBe(PRIMARY);
-      expect(style('AppTheme.NoActionBarLaunch')).toContain('<item name="windowSplashScreenBackground">@color/splashBackground</item>');
+      expect(style('AppTheme.NoActionBarLaunch')).toContain(
+        '<item name="windowSplashScreenBackground">@color/splashBackground</item>',
+      );
       expect(color('splashBackground')).toBe(PAGE_BACKGROUND);
     });
 
@@ -248,13 +337,26 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       const densities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
       for (const [density, scale] of Object.entries(densities)) {
         const dir = `android/app/src/main/res/mipmap-${density}`;
-        for (const [file, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108], ['ic_launcher_background', 108]] as const) {
+        for (const [file, dp] of [
+          ['ic_launcher', 48],
+          ['ic_launcher_round', 48],
+          ['ic_launcher_foreground', 108],
+          ['ic_launcher_background', 108],
+        ] as const) {
           const size = Math.round(dp * scale);
-          expect(png(`${dir}/${file}.png`), `${density} ${file}`).toMatchObject({ width: size, height: size });
+          expect(png(`${dir}/${file}.png`), `${density} ${file}`).toMatchObject({
+            width: size,
+            height: size,
+          });
         }
         for (const orientation of ['port', 'land']) {
-          const { width, height } = png(`android/app/src/main/res/drawable-${orientation}-${density}/splash.png`);
-          expect(orientation === 'port' ? height > width : width > height, `${orientation}-${density} splash`).toBe(true);
+          const { width, height } = png(
+            `android/app/src/main/res/drawable-${orientation}-${density}/splash.png`,
+          );
+          expect(
+            orientation === 'port' ? height > width : width > height,
+            `${orientation}-${density} splash`,
+          ).toBe(true);
         }
       }
     });
@@ -279,7 +381,11 @@ describe.skipIf(missing)('native projects after cap sync', () => {
 
     it('allows portrait and landscape on phones', () => {
       expect(plist(info(), 'UISupportedInterfaceOrientations')).toEqual(
-        expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+        expect.arrayContaining([
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ]),
       );
     });
 
@@ -300,17 +406,33 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       for (const icon of icons) {
         const [width, height] = icon.size.split('x').map(Number);
         // The App Store refuses an icon with an alpha channel.
-        expect(png(`ios/App/App/Assets.xcassets/AppIcon.appiconset/${icon.filename}`)).toEqual({ width, height, alpha: false });
+        expect(png(`ios/App/App/Assets.xcassets/AppIcon.appiconset/${icon.filename}`)).toEqual({
+          width,
+          height,
+          alpha: false,
+        });
       }
       expect(icons.map((i: { size: string }) => i.size)).toContain('1024x1024');
 
       const splashes = json('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json').images;
-      expect(splashes.map((s: { scale: string }) => s.scale)).toEqual(expect.arrayContaining(['1x', '2x', '3x']));
-      for (const splash of splashes) expect(png(`ios/App/App/Assets.xcassets/Splash.imageset/${splash.filename}`).width).toBeGreaterThan(0);
+      expect(splashes.map((s: { scale: string }) => s.scale)).toEqual(
+        expect.arrayContaining(['1x', '2x', '3x']),
+      );
+      for (const splash of splashes)
+        expect(
+          png(`ios/App/App/Assets.xcassets/Splash.imageset/${splash.filename}`).width,
+        ).toBeGreaterThan(0);
 
       const storyboard = read('ios/App/App/Base.lproj/LaunchScreen.storyboard');
-      const background = storyboard.match(/<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/);
-      expect(background?.slice(1).map(Number).map((v) => Math.round(v * 255))).toEqual(sRGB(PAGE_BACKGROUND!).map((v) => Math.round(v * 255)));
+      const background = storyboard.match(
+        /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/,
+      );
+      expect(
+        background
+          ?.slice(1)
+          .map(Number)
+          .map((v) => Math.round(v * 255)),
+      ).toEqual(sRGB(PAGE_BACKGROUND!).map((v) => Math.round(v * 255)));
     });
   });
 });
@@ -320,21 +442,27 @@ describe('iOS version stamp', () => {
     ['1.0.0', '1.0.0', '10000'],
     ['2.13.4', '2.13.4', '21304'],
     ['1.2.0-beta.1', '1.2.0', '10200'],
-  ])('package.json %s becomes MARKETING_VERSION %s, CURRENT_PROJECT_VERSION %s', (version, marketing, build) => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-stamp-'));
-    try {
-      mkdirSync(path.join(dir, 'ios/App/App.xcodeproj'), { recursive: true });
-      writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ version }));
-      const file = path.join(dir, 'ios/App/App.xcodeproj/project.pbxproj');
-      writeFileSync(file, 'CURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\n');
-      stampIosVersion(dir);
-      expect(readFileSync(file, 'utf8')).toBe(
-        `CURRENT_PROJECT_VERSION = ${build};\nMARKETING_VERSION = ${marketing};\n`.repeat(2),
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  ])(
+    'package.json %s becomes MARKETING_VERSION %s, CURRENT_PROJECT_VERSION %s',
+    (version, marketing, build) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-stamp-'));
+      try {
+        mkdirSync(path.join(dir, 'ios/App/App.xcodeproj'), { recursive: true });
+        writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ version }));
+        const file = path.join(dir, 'ios/App/App.xcodeproj/project.pbxproj');
+        writeFileSync(
+          file,
+          'CURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\n',
+        );
+        stampIosVersion(dir);
+        expect(readFileSync(file, 'utf8')).toBe(
+          `CURRENT_PROJECT_VERSION = ${build};\nMARKETING_VERSION = ${marketing};\n`.repeat(2),
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each(['0.0.0', '1.100.0', '2.0', 'next'])('refuses package.json version %s', (version) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tarvelo-stamp-'));

@@ -17,8 +17,10 @@ export function releaseSettingErrors(env) {
   const errors = settingErrors(env);
   for (const name of ADDRESS_SETTINGS) {
     const value = env[name];
-    if (!value) errors.push(`${name} is not set: a phone build needs the member server's https address`);
-    else if (!value.startsWith('https://')) errors.push(`${name}: "${value}" must be an https address for a phone build`);
+    if (!value)
+      errors.push(`${name} is not set: a phone build needs the member server's https address`);
+    else if (!value.startsWith('https://'))
+      errors.push(`${name}: "${value}" must be an https address for a phone build`);
   }
   return errors;
 }
@@ -35,9 +37,11 @@ export function stampIosVersion(root) {
   if (!parts) throw new Error(`package.json version "${version}" is not MAJOR.MINOR.PATCH`);
   const [major, minor, patch] = parts.slice(1).map(Number);
   // The same rule as android/app/build.gradle's versionCode.
-  if (minor > 99 || patch > 99) throw new Error(`package.json version "${version}": minor and patch must stay below 100`);
+  if (minor > 99 || patch > 99)
+    throw new Error(`package.json version "${version}": minor and patch must stay below 100`);
   const build = major * 10000 + minor * 100 + patch;
-  if (build < 1) throw new Error(`package.json version "${version}" gives no positive build number`);
+  if (build < 1)
+    throw new Error(`package.json version "${version}" gives no positive build number`);
   const marketing = `${major}.${minor}.${patch}`;
   const file = path.join(root, 'ios/App/App.xcodeproj/project.pbxproj');
   const before = readFileSync(file, 'utf8');

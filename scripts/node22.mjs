@@ -22,7 +22,8 @@ export function node22Command(args) {
 /** Null when Node 22 runs here, otherwise why it does not (for a skip or a stop message). */
 export function node22Missing() {
   const command = node22Command(['-e', 'process.stdout.write(process.versions.node)']);
-  if (!command) return `no ${NODE22_PACKAGE} for ${process.platform}-${process.arch}: run with Node 22`;
+  if (!command)
+    return `no ${NODE22_PACKAGE} for ${process.platform}-${process.arch}: run with Node 22`;
   const result = spawnSync(command.cmd, command.args, {
     encoding: 'utf8',
     timeout: 180_000,
@@ -32,13 +33,18 @@ export function node22Missing() {
   const version = result.stdout?.trim() ?? '';
   if (result.status === 0 && Number(version.split('.')[0]) >= 22) return null;
   // npm's first error line says what went wrong (ECONNREFUSED, E404, …); the rest is detail.
-  const npmError = result.stderr?.split('\n').find((line) => /^npm error \S/.test(line) && !/complete log/.test(line));
+  const npmError = result.stderr
+    ?.split('\n')
+    .find((line) => /^npm error \S/.test(line) && !/complete log/.test(line));
   const why = result.error?.message ?? npmError ?? `exit ${result.status}`;
   return `Node 22 from ${NODE22_PACKAGE} could not be installed (${why})`;
 }
 
 /** Runs the Capacitor CLI of the project in `cwd` under Node 22; resolves with its exit code and output. */
-export function runCap(capArgs, { cwd = process.cwd(), stdio = 'inherit', env = process.env } = {}) {
+export function runCap(
+  capArgs,
+  { cwd = process.cwd(), stdio = 'inherit', env = process.env } = {},
+) {
   const command = node22Command(['node_modules/@capacitor/cli/bin/capacitor', ...capArgs]);
   if (!command) return Promise.resolve({ code: 1, output: `${node22Missing()}\n` });
   return new Promise((resolve) => {

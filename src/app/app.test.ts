@@ -37,7 +37,10 @@ function setUp(routes: Parameters<typeof provideRouter>[0]) {
     providers: [
       // A failed navigation resolves to false here, as the app leaves the failure to the router.
       provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true })),
-      { provide: AuthService, useValue: { onSessionStateChange: sessionState, checkAndNotifyState: () => undefined } },
+      {
+        provide: AuthService,
+        useValue: { onSessionStateChange: sessionState, checkAndNotifyState: () => undefined },
+      },
       { provide: NativeService, useValue: native },
       { provide: BackButtonService, useValue: { listen: () => Promise.resolve() } },
     ],

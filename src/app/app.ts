@@ -32,7 +32,9 @@ export class App implements OnInit {
     this.router.events
       .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
       .subscribe(() =>
-        afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), { injector }),
+        afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), {
+          injector,
+        }),
       );
   }
 
