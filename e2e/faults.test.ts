@@ -420,10 +420,17 @@ test.describe('server faults on every screen', () => {
       await expect(c.success(page), `${c.screen}: goes on once the reply arrives`).toBeVisible();
       await expectSettled(page);
       const ms = Date.now() - started;
-      return { screen: c.screen, fault: 'stall 20 s' as const, outcome: `${waiting}, then reply`, ms };
+      return {
+        screen: c.screen,
+        fault: 'stall 20 s' as const,
+        outcome: `${waiting}, then reply`,
+        ms,
+      };
     });
     for (const r of results) {
-      expect(r.ms, `${r.screen}: waits for the stalled reply`).toBeGreaterThanOrEqual(STALL_MS - 500);
+      expect(r.ms, `${r.screen}: waits for the stalled reply`).toBeGreaterThanOrEqual(
+        STALL_MS - 500,
+      );
       expect(r.ms, `${r.screen}: goes on right after it`).toBeLessThan(STALL_MS + 5_000);
     }
     outcomes.push(...results);
@@ -446,14 +453,23 @@ test.describe('server faults on every screen', () => {
       return { screen: c.screen, fault: 'no reply' as const, outcome: 'message', ms };
     });
     for (const r of results) {
-      expect(r.ms, `${r.screen}: waits out the limit`).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS - 500);
+      expect(r.ms, `${r.screen}: waits out the limit`).toBeGreaterThanOrEqual(
+        REQUEST_LIMIT_MS - 500,
+      );
       expect(r.ms, `${r.screen}: gives up right after it`).toBeLessThan(REQUEST_LIMIT_MS + 5_000);
     }
     outcomes.push(...results);
   });
 
   test('prints the table of screens and faults', () => {
-    const faults: FaultName[] = ['server down', 'dropped', '500', 'malformed', 'stall 20 s', 'no reply'];
+    const faults: FaultName[] = [
+      'server down',
+      'dropped',
+      '500',
+      'malformed',
+      'stall 20 s',
+      'no reply',
+    ];
     const cell = (screen: string, fault: FaultName) => {
       const o = outcomes.find((x) => x.screen === screen && x.fault === fault);
       return o ? `${o.outcome} ${o.ms} ms` : '—';

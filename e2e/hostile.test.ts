@@ -210,12 +210,15 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
       }
     }
     const policy =
-      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+      document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content') ?? '';
     const scriptSources = /(?:^|;)\s*script-src\s+([^;]*)/.exec(policy)?.[1]?.split(/\s+/) ?? [];
     for (const code of inlineScripts) {
       const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(code));
       const hash = `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
-      if (!scriptSources.includes(hash)) problems.push(`<script> inline, not the page's own: ${code.slice(0, 80)}`);
+      if (!scriptSources.includes(hash))
+        problems.push(`<script> inline, not the page's own: ${code.slice(0, 80)}`);
     }
     return problems;
   });

@@ -58,10 +58,9 @@ test.describe('release configuration', () => {
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
       ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
     );
-    expect(policy!.get('script-src'), "script-src 'self' and the page's own inline script").toEqual([
-      "'self'",
-      ...inline,
-    ]);
+    expect(policy!.get('script-src'), "script-src 'self' and the page's own inline script").toEqual(
+      ["'self'", ...inline],
+    );
     expect(policy!.get('require-trusted-types-for')).toEqual(["'script'"]);
     expect(policy!.get('trusted-types')).toEqual(['angular', 'angular#bundler']);
     const everySource = [...policy!.values()].flat();

@@ -4,7 +4,9 @@ import { api, createMember, DEMO, pageErrors, recordApi, signIn } from './suppor
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 
 function titleCase(text: string): string {
-  return text.toLocaleLowerCase('es').replace(/(^|\s)(\S)/g, (_, s: string, c: string) => s + c.toLocaleUpperCase('es'));
+  return text
+    .toLocaleLowerCase('es')
+    .replace(/(^|\s)(\S)/g, (_, s: string, c: string) => s + c.toLocaleUpperCase('es'));
 }
 
 /** Home's own data is in, so that its request is not taken for one of the reload's. */
@@ -13,13 +15,18 @@ async function homeFilled(page: Page): Promise<void> {
 }
 
 test.describe('session', () => {
-  test('signing in sends "/oauth" without a token, then "/me" with it, and greets the member', async ({ page }) => {
+  test('signing in sends "/oauth" without a token, then "/me" with it, and greets the member', async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
     const { calls, requests } = recordApi(page);
     await signIn(page, DEMO);
 
     const session = requests.filter((r) => !r.url().endsWith('/configuration/1'));
-    expect(calls.filter((c) => c !== 'GET /configuration/1').slice(0, 2)).toEqual(['POST /oauth', 'GET /me']);
+    expect(calls.filter((c) => c !== 'GET /configuration/1').slice(0, 2)).toEqual([
+      'POST /oauth',
+      'GET /me',
+    ]);
     expect(session[0].headers()['authorization']).toBeUndefined();
     expect(session[1].headers()['authorization']).toMatch(/^Bearer \S+/);
     const me = (await (await session[1].response())!.json()) as { name: string };
@@ -30,7 +37,9 @@ test.describe('session', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a reload restores the session with exactly one "/me" and lands on home', async ({ page }) => {
+  test('a reload restores the session with exactly one "/me" and lands on home', async ({
+    page,
+  }) => {
     await signIn(page, DEMO);
     await homeFilled(page);
     const { calls } = recordApi(page);
@@ -42,7 +51,7 @@ test.describe('session', () => {
     expect(calls).not.toContain('POST /oauth');
   });
 
-  test("the first screen's code comes with the initial code: the shell's before \"/me\" when a session is stored, none of it signed out", async ({
+  test('the first screen\'s code comes with the initial code: the shell\'s before "/me" when a session is stored, none of it signed out', async ({
     page,
   }) => {
     // Which chunks hold a component: its selector is a string in its definition.
@@ -50,19 +59,28 @@ test.describe('session', () => {
     const bodies = new Map<string, Promise<string>>();
     page.on('request', (r) => {
       const url = new URL(r.url());
-      order.push(url.pathname.startsWith('/api/') ? `${r.method()} ${url.pathname.slice(4)}` : url.pathname);
+      order.push(
+        url.pathname.startsWith('/api/') ? `${r.method()} ${url.pathname.slice(4)}` : url.pathname,
+      );
     });
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) bodies.set(new URL(r.url()).pathname, r.text().catch(() => ''));
+      if (r.url().endsWith('.js'))
+        bodies.set(
+          new URL(r.url()).pathname,
+          r.text().catch(() => ''),
+        );
     });
     const holding = async (selector: string) => {
       const found: string[] = [];
-      for (const [path, body] of bodies) if ((await body).includes(`"${selector}"`)) found.push(path);
+      for (const [path, body] of bodies)
+        if ((await body).includes(`"${selector}"`)) found.push(path);
       return found;
     };
 
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+    ).toBeVisible();
     expect(await holding('app-auth'), "the sign-in screen's code").toHaveLength(1);
     expect(await holding('app-tarvelo'), "the shell's code, signed out").toEqual([]);
     expect(await holding('app-home'), "home's code, signed out").toEqual([]);
@@ -89,7 +107,9 @@ test.describe('session', () => {
       const late = [...(await closure(chunk!))].filter((path) => !(order.indexOf(path) < me));
       expect(late, `${selector}'s code asked for after "/me"`).toEqual([]);
     }
-    expect(await holding('app-auth'), "the sign-in screen's code, with a session stored").toEqual([]);
+    expect(await holding('app-auth'), "the sign-in screen's code, with a session stored").toEqual(
+      [],
+    );
   });
 
   test("sign-up's code is fetched after sign-in has been painted, before its tab is opened, and not again then", async ({
@@ -97,7 +117,11 @@ test.describe('session', () => {
   }) => {
     const bodies = new Map<string, Promise<string>>();
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) bodies.set(r.url(), r.text().catch(() => ''));
+      if (r.url().endsWith('.js'))
+        bodies.set(
+          r.url(),
+          r.text().catch(() => ''),
+        );
     });
     const signupChunk = async () => {
       // Its definition, not a template that draws it.
@@ -108,8 +132,12 @@ test.describe('session', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible();
-    await expect.poll(signupChunk, { message: "sign-up's code, fetched while sign-in is idle" }).toBeDefined();
+    await expect(
+      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+    ).toBeVisible();
+    await expect
+      .poll(signupChunk, { message: "sign-up's code, fetched while sign-in is idle" })
+      .toBeDefined();
     const url = (await signupChunk())!;
     const { fetchedAt, paintedAt } = await page.evaluate((chunk) => {
       const fetched = performance.getEntriesByName(chunk, 'resource')[0];
@@ -128,11 +156,19 @@ test.describe('session', () => {
     expect(later, 'code asked for when the tab opened').toEqual([]);
   });
 
-  test('a CI with a wrong check digit is refused on the phone, without a request', async ({ page }) => {
+  test('a CI with a wrong check digit is refused on the phone, without a request', async ({
+    page,
+  }) => {
     const { calls } = recordApi(page);
     await page.goto('/');
-    await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill('12345671');
-    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('cualquiera');
+    await page
+      .getByLabel('Documento de identidad', { exact: true })
+      .filter({ visible: true })
+      .fill('12345671');
+    await page
+      .getByLabel('Contraseña', { exact: true })
+      .filter({ visible: true })
+      .fill('cualquiera');
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await expect(page.getByText('El documento ingresado no es válido.')).toBeVisible();
     expect(calls.filter((c) => c !== 'GET /configuration/1')).toEqual([]);
@@ -140,16 +176,23 @@ test.describe('session', () => {
 
   test('a wrong password says so and keeps what was typed', async ({ page }) => {
     await page.goto('/');
-    const documentField = page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true });
+    const documentField = page
+      .getByLabel('Documento de identidad', { exact: true })
+      .filter({ visible: true });
     await documentField.fill(DEMO.document);
-    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('equivocada');
+    await page
+      .getByLabel('Contraseña', { exact: true })
+      .filter({ visible: true })
+      .fill('equivocada');
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await expect(page.getByText('El documento o la contraseña son incorrectas.')).toBeVisible();
     await expect(documentField).toHaveValue(DEMO.document);
     await expect(page).toHaveURL(/\/auth$/);
   });
 
-  test('the menu opens and "Cerrar sesión" returns to sign-in with the stored token gone', async ({ page }) => {
+  test('the menu opens and "Cerrar sesión" returns to sign-in with the stored token gone', async ({
+    page,
+  }) => {
     await signIn(page, DEMO);
     await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
     const menu = page.getByRole('dialog', { name: 'Menú' });
@@ -159,17 +202,23 @@ test.describe('session', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   });
 
-  test('entering an address under "app" while signed out shows the sign-in screen', async ({ page }) => {
+  test('entering an address under "app" while signed out shows the sign-in screen', async ({
+    page,
+  }) => {
     await page.goto('/app/news');
     await expect(page).toHaveURL(/\/auth$/);
   });
 
-  test('an expired access token is renewed once at start-up and the member lands on home', async ({ page }) => {
+  test('an expired access token is renewed once at start-up and the member lands on home', async ({
+    page,
+  }) => {
     const member = await createMember();
     await signIn(page, member);
     await homeFilled(page);
     const ctx = await api();
-    expect((await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } })).ok()).toBe(true);
+    expect(
+      (await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } })).ok(),
+    ).toBe(true);
     const { calls } = recordApi(page);
     await page.reload();
     await expect(page).toHaveURL(/\/app\/home$/);
@@ -188,7 +237,9 @@ test.describe('session', () => {
     await page.route(/\/api\/me$/, () => undefined);
     const started = Date.now();
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible({
+    await expect(
+      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+    ).toBeVisible({
       timeout: 45_000,
     });
     expect(Date.now() - started).toBeGreaterThanOrEqual(29_500);

@@ -1,11 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { recordApi } from './support';
 
-test('the app opens on the sign-in screen with its title, asking the server nothing without a stored session', async ({ page }) => {
+test('the app opens on the sign-in screen with its title, asking the server nothing without a stored session', async ({
+  page,
+}) => {
   const { calls } = recordApi(page);
   await page.goto('/');
   await expect(page).toHaveTitle('Tarvelo | Inicio');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/auth$/);
   expect(calls).toEqual([]);
   // The sign-up form comes with its tab, and with it the terms popup, which fetches its text.

@@ -1,4 +1,12 @@
-import { APIRequestContext, Page, Request, Route, test as base, expect, request as playwrightRequest } from '@playwright/test';
+import {
+  APIRequestContext,
+  Page,
+  Request,
+  Route,
+  test as base,
+  expect,
+  request as playwrightRequest,
+} from '@playwright/test';
 import * as zlib from 'node:zlib';
 
 export const ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 8091}`;
@@ -16,7 +24,10 @@ export interface Credentials {
 /** The check digit of a CI body of seven digits. */
 export function ciCheckDigit(body: string): string {
   const weights = [2, 9, 8, 7, 6, 3, 4];
-  const sum = [...body.padStart(7, '0')].reduce((acc, d, i) => acc + ((Number(d) * weights[i]) % 10), 0);
+  const sum = [...body.padStart(7, '0')].reduce(
+    (acc, d, i) => acc + ((Number(d) * weights[i]) % 10),
+    0,
+  );
   const r = sum % 10;
   return String(r === 0 ? 0 : 10 - r);
 }
@@ -48,7 +59,9 @@ export async function outbox(ctx: APIRequestContext): Promise<Mail[]> {
  * Registers and activates a new member through the server's own sign-up and mailed link,
  * so that tests that change a member's data never share one.
  */
-export async function createMember(overrides: Record<string, unknown> = {}): Promise<Credentials & { email: string }> {
+export async function createMember(
+  overrides: Record<string, unknown> = {},
+): Promise<Credentials & { email: string }> {
   const ctx = await api();
   const document = freshCi();
   const email = `socio${document}@example.com`;
@@ -101,7 +114,10 @@ export function recordApi(page: Page): { calls: string[]; requests: Request[] } 
 /** Signs in through the sign-in form and waits for the home screen. */
 export async function signIn(page: Page, who: Credentials = DEMO): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill(who.document);
+  await page
+    .getByLabel('Documento de identidad', { exact: true })
+    .filter({ visible: true })
+    .fill(who.document);
   await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(who.password);
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
   await expect(page).toHaveURL(/\/app\/home$/);
@@ -123,12 +139,15 @@ export function cspViolations(page: Page): string[] {
   const violations: string[] = [];
   void page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+      );
     });
   });
   page.on('console', (message) => {
     const text = message.text();
-    if (/Content Security Policy|Trusted ?Type|TrustedHTML|TrustedScript/i.test(text)) violations.push(text);
+    if (/Content Security Policy|Trusted ?Type|TrustedHTML|TrustedScript/i.test(text))
+      violations.push(text);
   });
   return violations;
 }
@@ -141,7 +160,8 @@ export function cspViolations(page: Page): string[] {
 export function handledErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().startsWith('ERROR')) errors.push(message.text());
+    if (message.type() === 'error' && message.text().startsWith('ERROR'))
+      errors.push(message.text());
   });
   return errors;
 }
@@ -155,7 +175,7 @@ export const appTest = base.extend<{ pageGuard: void }>({
       const violations = cspViolations(page);
       await use();
       expect(errors, 'uncaught page errors').toEqual([]);
-      expect(handled, 'errors caught by the app\'s error handler').toEqual([]);
+      expect(handled, "errors caught by the app's error handler").toEqual([]);
       expect(violations, 'security policy violations').toEqual([]);
     },
     { auto: true },
@@ -184,7 +204,9 @@ export async function withFault<T>(
   let sent = false;
   const handler = async (route: Route) => {
     const request = route.request();
-    const matches = new URL(request.url()).pathname === fault.path && (!fault.method || request.method() === fault.method);
+    const matches =
+      new URL(request.url()).pathname === fault.path &&
+      (!fault.method || request.method() === fault.method);
     if (sent || !matches) return route.fallback();
     sent = true;
     await route.continue({ url: ORIGIN + own });
@@ -198,10 +220,13 @@ export async function withFault<T>(
     const result = await run();
     expect(sent, `a request to ${fault.path}`).toBe(true);
     // The server itself answered with the fault: it counted a use of it.
-    const mine = ((await (await ctx.get('/__dev/faults')).json()) as { path: string; remaining: number }[]).find(
-      (f) => f.path === own,
-    );
-    expect(mine === undefined || mine.remaining < FAULT_TRIES[fault.kind], 'the injected fault was met').toBe(true);
+    const mine = (
+      (await (await ctx.get('/__dev/faults')).json()) as { path: string; remaining: number }[]
+    ).find((f) => f.path === own);
+    expect(
+      mine === undefined || mine.remaining < FAULT_TRIES[fault.kind],
+      'the injected fault was met',
+    ).toBe(true);
     return result;
   } finally {
     await page.unroute('**/api/**', handler).catch(() => undefined);
@@ -212,7 +237,11 @@ export async function withFault<T>(
 }
 
 /** A PNG picture of one colour, built here so that an upload sends a real image. */
-export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+export function solidPng(
+  width: number,
+  height: number,
+  [r, g, b]: readonly [number, number, number],
+): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const length = Buffer.alloc(4);
@@ -225,7 +254,10 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
+  ]);
   const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -239,7 +271,11 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
  * Holds the page's next `method` request to the API `path` until `release` is called, so that a
  * test can look at the screen while the server has not answered; `seen` gives the request.
  */
-export async function holdRequest(page: Page, method: string, path: string): Promise<{ seen: Promise<Request>; release: () => void }> {
+export async function holdRequest(
+  page: Page,
+  method: string,
+  path: string,
+): Promise<{ seen: Promise<Request>; release: () => void }> {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   let arrived!: (request: Request) => void;
@@ -262,9 +298,15 @@ export async function holdRequest(page: Page, method: string, path: string): Pro
  * the mark: the star keeps its state and stays disabled until the reply; adding shows the success
  * toast, removing shows none. `key` is the body's name of the id ("event" or "benefit").
  */
-export async function expectFavouriteToggle(page: Page, star: ReturnType<Page['locator']>, key: 'event' | 'benefit', id: number): Promise<void> {
+export async function expectFavouriteToggle(
+  page: Page,
+  star: ReturnType<Page['locator']>,
+  key: 'event' | 'benefit',
+  id: number,
+): Promise<void> {
   const path = `/mark-${key}-as-favourite`;
-  const isMark = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === `/api${path}`;
+  const isMark = (request: Request) =>
+    request.method() === 'POST' && new URL(request.url()).pathname === `/api${path}`;
   const toast = page.getByText('¡Se agregó correctamente a favoritos!');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   const held = await holdRequest(page, 'POST', path);

@@ -649,7 +649,11 @@ function listFigures(lists) {
     const allNa = isNa(runs) ? undefined : runs.find((x) => !isNa(x) && x.allRowsNa)?.allRowsNa;
     out[n] = {
       first: medianOf(runs, (x) => x.firstMs, 'no row of the reply seen in the viewport'),
-      instantFirst: medianOf(runs, (x) => x.instantFirstMs, 'no row of the reply seen in the viewport'),
+      instantFirst: medianOf(
+        runs,
+        (x) => x.instantFirstMs,
+        'no row of the reply seen in the viewport',
+      ),
       ms: medianOf(runs, (x) => x.ms, allNa),
       dom: medianOf(runs, (x) => x.domMs, allNa),
     };

@@ -54,7 +54,9 @@ const DEFAULTS = {
 };
 
 export function settingsWithDefaults(env) {
-  return Object.fromEntries(Object.entries(DEFAULTS).map(([name, value]) => [name, env[name] || value]));
+  return Object.fromEntries(
+    Object.entries(DEFAULTS).map(([name, value]) => [name, env[name] || value]),
+  );
 }
 
 /**

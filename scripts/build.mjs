@@ -5,7 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { contentSecurityPolicy, defineArgs, settingErrors, settingsWithDefaults } from './build-settings.mjs';
+import {
+  contentSecurityPolicy,
+  defineArgs,
+  settingErrors,
+  settingsWithDefaults,
+} from './build-settings.mjs';
 
 const errors = settingErrors(process.env);
 if (errors.length) {
@@ -27,7 +32,9 @@ const html = readFileSync(indexFile, 'utf8');
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) {
   // Shipping a page without its policy would go unnoticed: stop instead.
-  console.error(`Build error: no <meta charset> in ${indexFile} to place the Content Security Policy after`);
+  console.error(
+    `Build error: no <meta charset> in ${indexFile} to place the Content Security Policy after`,
+  );
   process.exit(1);
 }
 // The first screen is a lazy route: without a hint the browser learns of its chunk only once the
@@ -48,8 +55,11 @@ const chunks = new Map(
     .filter((name) => name.endsWith('.js'))
     .map((name) => [name, readFileSync(path.join(outDir, name), 'utf8')]),
 );
-const already = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-const preloads = (exportNames) => [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
+const already = new Set(
+  [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
+);
+const preloads = (exportNames) =>
+  [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
   `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
@@ -58,13 +68,19 @@ const chooser =
 // when they are first drawn, so their text does not move when it arrives.
 const stylesheet = readdirSync(outDir).find((name) => /^styles-[\w]+\.css$/.test(name));
 const fonts = stylesheet
-  ? [...readFileSync(path.join(outDir, stylesheet), 'utf8').matchAll(/url\("?\.?\/?(media\/[\w.-]+\.woff2)"?\)/g)].map((m) => m[1])
+  ? [
+      ...readFileSync(path.join(outDir, stylesheet), 'utf8').matchAll(
+        /url\("?\.?\/?(media\/[\w.-]+\.woff2)"?\)/g,
+      ),
+    ].map((m) => m[1])
   : [];
 const fontPreloads = [...new Set(fonts)]
   .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
   .join('');
 const chooserHash = `'sha256-${createHash('sha256').update(chooser).digest('base64')}'`;
-const csp = contentSecurityPolicy(settingsWithDefaults(process.env), { scriptHashes: [chooserHash] });
+const csp = contentSecurityPolicy(settingsWithDefaults(process.env), {
+  scriptHashes: [chooserHash],
+});
 // After <base>: the chunks' relative addresses must resolve against it, not a deep link's path.
 const base = /<base\b[^>]*>/i;
 if (!base.test(html)) {
@@ -74,7 +90,10 @@ if (!base.test(html)) {
 writeFileSync(
   indexFile,
   html
-    .replace(charset, (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`)
+    .replace(
+      charset,
+      (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`,
+    )
     .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${fontPreloads}`),
 );
 

@@ -16,13 +16,23 @@ const env = {
   API_IMAGES_URL: `${origin}/images/`,
   REQUEST_CARD_URL: `${origin}/solicitar-tarjeta/#section-register`,
 };
-const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', outDir], { stdio: 'inherit', env });
+const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', outDir], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 rmSync(dataDir, { recursive: true, force: true });
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, DATA_DIR: dataDir, WWW_DIR: wwwDir, DEV_ENDPOINTS: '1', LOGIN_MAX_ATTEMPTS: '1000' },
+  env: {
+    ...process.env,
+    PORT: port,
+    DATA_DIR: dataDir,
+    WWW_DIR: wwwDir,
+    DEV_ENDPOINTS: '1',
+    LOGIN_MAX_ATTEMPTS: '1000',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

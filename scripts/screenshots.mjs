@@ -13,7 +13,13 @@ rmSync('tmp/shots-data', { recursive: true, force: true });
 
 // The build must point at this port: build with API_URL etc. set to it.
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: 'tmp/shots-data', WWW_DIR: process.env.WWW_DIR ?? 'www', PRINT_MAIL: '0' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: 'tmp/shots-data',
+    WWW_DIR: process.env.WWW_DIR ?? 'www',
+    PRINT_MAIL: '0',
+  },
   stdio: 'ignore',
 });
 const stop = () => server.kill('SIGTERM');
@@ -29,7 +35,11 @@ async function waitForServer() {
   throw new Error('server did not start');
 }
 
-const nav = (page, name) => page.getByRole('navigation').getByRole(name === 'Tarjeta' ? 'button' : 'link', { name }).click();
+const nav = (page, name) =>
+  page
+    .getByRole('navigation')
+    .getByRole(name === 'Tarjeta' ? 'button' : 'link', { name })
+    .click();
 const menu = async (page, item) => {
   await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
   await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
@@ -38,50 +48,129 @@ const closePopup = (page) => page.keyboard.press('Escape');
 
 const steps = [
   ['01-sign-in', async () => {}],
-  ['02-sign-in-error-toast', async (page) => {
-    await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill('12345672');
-    await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('equivocada');
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
-  }],
+  [
+    '02-sign-in-error-toast',
+    async (page) => {
+      await page
+        .getByLabel('Documento de identidad', { exact: true })
+        .filter({ visible: true })
+        .fill('12345672');
+      await page
+        .getByLabel('Contraseña', { exact: true })
+        .filter({ visible: true })
+        .fill('equivocada');
+      await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    },
+  ],
   ['03-sign-up', async (page) => page.getByRole('tab', { name: 'Registrarme' }).click()],
-  ['04-sign-up-errors', async (page) => page.getByRole('button', { name: 'Registrarme' }).last().click()],
-  ['05-reset', async (page) => {
-    await page.goto(origin);
-    await page.getByRole('button', { name: /olvidaste/i }).click();
-    await page.waitForURL(/reset-password/);
-  }],
+  [
+    '04-sign-up-errors',
+    async (page) => page.getByRole('button', { name: 'Registrarme' }).last().click(),
+  ],
+  [
+    '05-reset',
+    async (page) => {
+      await page.goto(origin);
+      await page.getByRole('button', { name: /olvidaste/i }).click();
+      await page.waitForURL(/reset-password/);
+    },
+  ],
   ['10-home', async (page) => signIn(page)],
   ['11-home-scrolled', async (page) => page.mouse.wheel(0, 700)],
   ['12-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
-  ['13-news', async (page) => { await closePopup(page); await nav(page, 'Novedades'); }],
+  [
+    '13-news',
+    async (page) => {
+      await closePopup(page);
+      await nav(page, 'Novedades');
+    },
+  ],
   ['14-categories', async (page) => page.getByRole('button', { name: /Categorías/ }).click()],
-  ['15-news-detail', async (page) => { await closePopup(page); await page.locator('app-list-item').first().getByRole('link').first().click(); }],
+  [
+    '15-news-detail',
+    async (page) => {
+      await closePopup(page);
+      await page.locator('app-list-item').first().getByRole('link').first().click();
+    },
+  ],
   ['16-events', async (page) => nav(page, 'Eventos')],
   ['17-calendar', async (page) => page.getByRole('button', { name: /Calendario/ }).click()],
-  ['18-event-popup', async (page) => page.locator('app-events-calendar button[aria-label]').filter({ hasNotText: /^$/ }).nth(2).click()],
-  ['19-event-detail', async (page) => { await page.getByRole('button', { name: 'Ver más' }).click(); await page.waitForURL(/events\/\d+/); }],
+  [
+    '18-event-popup',
+    async (page) =>
+      page
+        .locator('app-events-calendar button[aria-label]')
+        .filter({ hasNotText: /^$/ })
+        .nth(2)
+        .click(),
+  ],
+  [
+    '19-event-detail',
+    async (page) => {
+      await page.getByRole('button', { name: 'Ver más' }).click();
+      await page.waitForURL(/events\/\d+/);
+    },
+  ],
   ['20-benefits', async (page) => nav(page, 'Beneficios')],
-  ['21-benefit-detail', async (page) => page.locator('app-list-item').first().getByRole('link').first().click()],
+  [
+    '21-benefit-detail',
+    async (page) => page.locator('app-list-item').first().getByRole('link').first().click(),
+  ],
   ['22-card', async (page) => nav(page, 'Tarjeta')],
-  ['23-profile', async (page) => { await closePopup(page); await menu(page, 'Mi perfil'); }],
-  ['24-favourites', async (page) => { await closePopup(page); await menu(page, 'Mis favoritos'); }],
-  ['25-contact', async (page) => { await closePopup(page); await menu(page, 'Contacto'); }],
+  [
+    '23-profile',
+    async (page) => {
+      await closePopup(page);
+      await menu(page, 'Mi perfil');
+    },
+  ],
+  [
+    '24-favourites',
+    async (page) => {
+      await closePopup(page);
+      await menu(page, 'Mis favoritos');
+    },
+  ],
+  [
+    '25-contact',
+    async (page) => {
+      await closePopup(page);
+      await menu(page, 'Contacto');
+    },
+  ],
   ['26-terms', async (page) => menu(page, 'Condiciones de uso')],
-  ['27-profile-edit', async (page) => { await menu(page, 'Mi perfil'); await page.getByRole('button', { name: /Editar perfil/ }).click(); }],
-  ['28-delete-confirm', async (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click()],
+  [
+    '27-profile-edit',
+    async (page) => {
+      await menu(page, 'Mi perfil');
+      await page.getByRole('button', { name: /Editar perfil/ }).click();
+    },
+  ],
+  [
+    '28-delete-confirm',
+    async (page) => page.getByRole('button', { name: 'Eliminar mi cuenta' }).click(),
+  ],
 ];
 
 async function signIn(page) {
   await page.goto(`${origin}/auth`);
-  await page.getByLabel('Documento de identidad', { exact: true }).filter({ visible: true }).fill('12345672');
-  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill('Tarvelo2026');
+  await page
+    .getByLabel('Documento de identidad', { exact: true })
+    .filter({ visible: true })
+    .fill('12345672');
+  await page
+    .getByLabel('Contraseña', { exact: true })
+    .filter({ visible: true })
+    .fill('Tarvelo2026');
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
   await page.waitForURL(/app\/home/);
 }
 
 try {
   await waitForServer();
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium',
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -12,14 +12,32 @@ const suites = [
     env: { TZ: 'America/Montevideo', CI: '1' },
     parse: vitestCounts,
   },
-  { name: 'server', cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'server/vitest.config.ts'], env: {}, parse: vitestCounts },
+  {
+    name: 'server',
+    cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'server/vitest.config.ts'],
+    env: {},
+    parse: vitestCounts,
+  },
   // `cap sync` on a copy of the repository under Node 22, then the synced Android and iOS projects.
-  { name: 'native', cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'scripts/vitest.config.ts'], env: {}, parse: vitestCounts },
-  { name: 'e2e', cmd: ['node_modules/@playwright/test/cli.js', 'test'], env: {}, parse: playwrightCounts },
+  {
+    name: 'native',
+    cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'scripts/vitest.config.ts'],
+    env: {},
+    parse: vitestCounts,
+  },
+  {
+    name: 'e2e',
+    cmd: ['node_modules/@playwright/test/cli.js', 'test'],
+    env: {},
+    parse: playwrightCounts,
+  },
 ];
 
 function vitestCounts(output) {
-  const line = output.split('\n').reverse().find((l) => /^\s*Tests\s/.test(stripAnsi(l)));
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s/.test(stripAnsi(l)));
   return line ? countsIn(stripAnsi(line)) : null;
 }
 
@@ -44,7 +62,9 @@ function stripAnsi(text) {
 function run(suite) {
   return new Promise((resolve) => {
     console.log(`\n=== ${suite.name} tests ===`);
-    const child = spawn(process.execPath, suite.cmd, { env: { ...process.env, ...suite.env, FORCE_COLOR: '0' } });
+    const child = spawn(process.execPath, suite.cmd, {
+      env: { ...process.env, ...suite.env, FORCE_COLOR: '0' },
+    });
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {

@@ -531,7 +531,16 @@ function installListWatch([count, row, rowTitle, screen]) {
  */
 export async function listPaint(
   browser,
-  { origin, token, templates, n, cpuRate = 4, timeoutMs = 30_000, allRows = true, holdReply = false },
+  {
+    origin,
+    token,
+    templates,
+    n,
+    cpuRate = 4,
+    timeoutMs = 30_000,
+    allRows = true,
+    holdReply = false,
+  },
 ) {
   const body = JSON.stringify(syntheticBenefits(templates, n));
   const { context, page } = await signedInPage(browser, origin, token);
@@ -542,7 +551,9 @@ export async function listPaint(
       served++;
       if (holdReply)
         await page
-          .waitForFunction(() => window.__benchList.screenDrawnAt !== null, null, { timeout: 10_000 })
+          .waitForFunction(() => window.__benchList.screenDrawnAt !== null, null, {
+            timeout: 10_000,
+          })
           .catch(() => (heldInVain = true));
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });

@@ -94,7 +94,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now();
     const member = memberFilter(request.body);
     const { changes } = db
-      .prepare(`UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?${member.sql}`)
+      .prepare(
+        `UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?${member.sql}`,
+      )
       .run(now - 1000, now, ...member.args);
     return { success: true, expired: changes };
   });
@@ -102,7 +104,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.post('/revoke-refresh-tokens', async (request) => {
     const member = memberFilter(request.body);
     const { changes } = db
-      .prepare(`UPDATE tokens SET revoked_at = ? WHERE kind = 'refresh' AND revoked_at IS NULL${member.sql}`)
+      .prepare(
+        `UPDATE tokens SET revoked_at = ? WHERE kind = 'refresh' AND revoked_at IS NULL${member.sql}`,
+      )
       .run(Date.now(), ...member.args);
     return { success: true, revoked: changes };
   });

@@ -132,8 +132,13 @@ describe('session helpers', () => {
     expect(
       (await call(base, 'POST', '/api/oauth', { body: refreshGrant(a.refresh_token) })).body.error,
     ).toBe('invalid_grant');
-    expect((await call(base, 'POST', '/api/oauth', { body: refreshGrant(b.refresh_token) })).status).toBe(200);
-    expect((await call(base, 'POST', '/__dev/expire-access-tokens', { body: { document: '99999999' } })).status).toBe(404);
+    expect(
+      (await call(base, 'POST', '/api/oauth', { body: refreshGrant(b.refresh_token) })).status,
+    ).toBe(200);
+    expect(
+      (await call(base, 'POST', '/__dev/expire-access-tokens', { body: { document: '99999999' } }))
+        .status,
+    ).toBe(404);
   });
 
   it('changes the lifetime of new access tokens', async () => {

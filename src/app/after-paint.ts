@@ -16,7 +16,8 @@ export function whenIdleAfterPaint(fn: () => void): () => void {
     frame = undefined;
     timer = setTimeout(() => {
       timer = undefined;
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2_000 });
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(run, { timeout: 2_000 });
       else run();
     });
   });

@@ -1,6 +1,16 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation, withInMemoryScrolling, withRouterConfig } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import {
+  provideRouter,
+  withDisabledInitialNavigation,
+  withInMemoryScrolling,
+  withRouterConfig,
+} from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
@@ -25,6 +35,8 @@ export const appConfig: ApplicationConfig = {
       lang: CATALOGUE_LANGUAGE,
       fallbackLang: CATALOGUE_LANGUAGE,
     }),
-    provideAppInitializer(() => firstValueFrom(inject(AppInitService).init(), { defaultValue: null })),
+    provideAppInitializer(() =>
+      firstValueFrom(inject(AppInitService).init(), { defaultValue: null }),
+    ),
   ],
 };

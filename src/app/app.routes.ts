@@ -2,52 +2,84 @@ import { Routes } from '@angular/router';
 import { authGuard } from './auth.guard';
 
 export const routes: Routes = [
-  { path: 'auth', loadComponent: () => import('../screens/account/auth/auth').then((m) => m.AuthComponent) },
+  {
+    path: 'auth',
+    loadComponent: () => import('../screens/account/auth/auth').then((m) => m.AuthComponent),
+  },
   {
     path: 'reset-password',
-    loadComponent: () => import('../screens/account/reset-password/reset-password').then((m) => m.ResetPasswordComponent),
+    loadComponent: () =>
+      import('../screens/account/reset-password/reset-password').then(
+        (m) => m.ResetPasswordComponent,
+      ),
   },
   {
     path: 'app',
     canActivate: [authGuard],
     loadComponent: () => import('./tarvelo/tarvelo').then((m) => m.TarveloComponent),
     children: [
-      { path: 'home', loadComponent: () => import('../screens/content/home/home').then((m) => m.HomeComponent) },
-      { path: 'news', loadComponent: () => import('../screens/content/news/news').then((m) => m.NewsComponent) },
-      { path: 'events', loadComponent: () => import('../screens/content/events/events').then((m) => m.EventsComponent) },
+      {
+        path: 'home',
+        loadComponent: () => import('../screens/content/home/home').then((m) => m.HomeComponent),
+      },
+      {
+        path: 'news',
+        loadComponent: () => import('../screens/content/news/news').then((m) => m.NewsComponent),
+      },
+      {
+        path: 'events',
+        loadComponent: () =>
+          import('../screens/content/events/events').then((m) => m.EventsComponent),
+      },
       {
         path: 'benefits',
-        loadComponent: () => import('../screens/content/benefits/benefits').then((m) => m.BenefitsComponent),
+        loadComponent: () =>
+          import('../screens/content/benefits/benefits').then((m) => m.BenefitsComponent),
       },
       {
         path: 'contact',
-        loadComponent: () => import('../screens/account/contact/contact').then((m) => m.ContactComponent),
+        loadComponent: () =>
+          import('../screens/account/contact/contact').then((m) => m.ContactComponent),
       },
       {
         path: 'profile-edit',
-        loadComponent: () => import('../screens/account/profile-edit/profile-edit').then((m) => m.ProfileEditComponent),
+        loadComponent: () =>
+          import('../screens/account/profile-edit/profile-edit').then(
+            (m) => m.ProfileEditComponent,
+          ),
       },
       {
         path: 'terms-of-use',
-        loadComponent: () => import('../screens/account/terms-of-use/terms-of-use').then((m) => m.TermsOfUseComponent),
+        loadComponent: () =>
+          import('../screens/account/terms-of-use/terms-of-use').then((m) => m.TermsOfUseComponent),
       },
       {
         path: 'privacy-policies',
         loadComponent: () =>
-          import('../screens/account/privacy-policies/privacy-policies').then((m) => m.PrivacyPoliciesComponent),
+          import('../screens/account/privacy-policies/privacy-policies').then(
+            (m) => m.PrivacyPoliciesComponent,
+          ),
       },
       {
         path: 'news/:id',
-        loadComponent: () => import('../screens/content/news-generic/news-generic').then((m) => m.NewsGenericComponent),
+        loadComponent: () =>
+          import('../screens/content/news-generic/news-generic').then(
+            (m) => m.NewsGenericComponent,
+          ),
       },
       {
         path: 'benefits/:id',
         loadComponent: () =>
-          import('../screens/content/benefit-generic/benefit-generic').then((m) => m.BenefitGenericComponent),
+          import('../screens/content/benefit-generic/benefit-generic').then(
+            (m) => m.BenefitGenericComponent,
+          ),
       },
       {
         path: 'events/:id',
-        loadComponent: () => import('../screens/content/event-generic/event-generic').then((m) => m.EventGenericComponent),
+        loadComponent: () =>
+          import('../screens/content/event-generic/event-generic').then(
+            (m) => m.EventGenericComponent,
+          ),
       },
     ],
   },

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
@@ -20,12 +27,19 @@ export class App implements OnInit {
 
   constructor() {
     this.auth.onSessionStateChange.subscribe((isLogged) => {
-      void this.router.navigate(isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN);
+      void this.router.navigate(
+        isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN,
+      );
     });
     // Android keeps its status bar above the content; elsewhere the content runs under it.
-    const statusBar = this.native.platform() === 'android' ? this.native.showStatusBar() : this.native.hideStatusBar();
+    const statusBar =
+      this.native.platform() === 'android'
+        ? this.native.showStatusBar()
+        : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
-    inject(BackButtonService).listen().catch(() => undefined);
+    inject(BackButtonService)
+      .listen()
+      .catch(() => undefined);
     // The native launch screen stays up until the first screen has been drawn, so no empty web
     // view shows between the two. A first navigation that fails has nothing more to wait for.
     const injector = inject(Injector);

@@ -12,7 +12,9 @@ export const DEV_SERVER_ORIGIN = 'http://127.0.0.1:8080';
 export const BUILD_SETTINGS = {
   API_URL: typeof TARVELO_API_URL === 'string' ? TARVELO_API_URL : `${DEV_SERVER_ORIGIN}/api`,
   API_IMAGES_URL:
-    typeof TARVELO_API_IMAGES_URL === 'string' ? TARVELO_API_IMAGES_URL : `${DEV_SERVER_ORIGIN}/images/`,
+    typeof TARVELO_API_IMAGES_URL === 'string'
+      ? TARVELO_API_IMAGES_URL
+      : `${DEV_SERVER_ORIGIN}/images/`,
   REQUEST_CARD_URL:
     typeof TARVELO_REQUEST_CARD_URL === 'string'
       ? TARVELO_REQUEST_CARD_URL

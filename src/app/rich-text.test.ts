@@ -22,16 +22,19 @@ describe('appRichText', () => {
     ['intent://scan#Intent;end', false],
     ['capacitor://localhost/app', false],
     ['/app/home', false],
-  ])('a tap on a link to %s never navigates the view; it opens outside only when a web address', (href, opens) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const fixture = TestBed.createComponent(Host);
-    fixture.componentInstance.html = `<p>Ver <a href="${href}"><strong>aquí</strong></a></p>`;
-    fixture.detectChanges();
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    (fixture.nativeElement.querySelector('strong') as HTMLElement).dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(open.mock.calls.map((call) => call[0])).toEqual(opens ? [href] : []);
-  });
+  ])(
+    'a tap on a link to %s never navigates the view; it opens outside only when a web address',
+    (href, opens) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const fixture = TestBed.createComponent(Host);
+      fixture.componentInstance.html = `<p>Ver <a href="${href}"><strong>aquí</strong></a></p>`;
+      fixture.detectChanges();
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      (fixture.nativeElement.querySelector('strong') as HTMLElement).dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(open.mock.calls.map((call) => call[0])).toEqual(opens ? [href] : []);
+    },
+  );
 });
 
 describe('isWebAddress', () => {

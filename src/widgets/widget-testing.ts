@@ -24,7 +24,11 @@ export class FakeAuthService {
 export function shellProviders(auth = new FakeAuthService()): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+    provideTranslateService({
+      loader: provideTranslateLoader(CompiledCatalogueLoader),
+      lang: 'es',
+      fallbackLang: 'es',
+    }),
     { provide: AuthService, useValue: auth },
   ];
 }

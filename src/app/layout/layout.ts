@@ -27,7 +27,9 @@ export class LayoutComponent {
   constructor() {
     const layout = inject(LayoutService);
     const destroyRef = inject(DestroyRef);
-    layout.onThemeChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((theme) => this.theme.set(theme));
+    layout.onThemeChange
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((theme) => this.theme.set(theme));
     layout.onContentTypeChange
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((contentType) => this.contentType.set(contentType));

@@ -15,7 +15,8 @@ export class ApiService {
   get(url: string, params?: QueryParams): Observable<unknown> {
     return defer(() => {
       let query = new HttpParams();
-      for (const [name, value] of Object.entries(params ?? {})) query = query.append(name, String(value));
+      for (const [name, value] of Object.entries(params ?? {}))
+        query = query.append(name, String(value));
       return this.http.get<unknown>(url, { headers: this.headers(), params: query });
     });
   }

@@ -2,7 +2,12 @@ import { ArrayUtils } from './array-utils';
 
 describe('ArrayUtils', () => {
   it('finds the first element whose id is strictly equal, without converting types', () => {
-    const list = [{ id: 1, n: 'a' }, { id: '2', n: 'b' }, { id: 2, n: 'c' }, { id: 2, n: 'd' }];
+    const list = [
+      { id: 1, n: 'a' },
+      { id: '2', n: 'b' },
+      { id: 2, n: 'c' },
+      { id: 2, n: 'd' },
+    ];
     const found: string[] = [];
     ArrayUtils.find<{ n: string }>(list, 2, (el) => found.push(el.n));
     ArrayUtils.find<{ n: string }>(list, '1', (el) => found.push(el.n));
@@ -20,6 +25,10 @@ describe('ArrayUtils', () => {
     const seen: unknown[] = [];
     ArrayUtils.each({ a: 1, b: 2 }, (v, k) => seen.push([k, v]));
     ArrayUtils.each(['x'], (v, k) => seen.push([k, v]));
-    expect(seen).toEqual([['a', 1], ['b', 2], [0, 'x']]);
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 2],
+      [0, 'x'],
+    ]);
   });
 });

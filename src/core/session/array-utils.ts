@@ -1,13 +1,23 @@
 /** Null-tolerant list helpers: anything that is not a list counts as an empty one. */
 export class ArrayUtils {
   /** Calls `action` on the first element whose `key` member is strictly equal to `value`. */
-  static find<T>(list: unknown, value: unknown, action: (element: T, index: number) => void, key = 'id'): void {
+  static find<T>(
+    list: unknown,
+    value: unknown,
+    action: (element: T, index: number) => void,
+    key = 'id',
+  ): void {
     if (!Array.isArray(list)) return;
-    const index = list.findIndex((element) => (element as Record<string, unknown> | null)?.[key] === value);
+    const index = list.findIndex(
+      (element) => (element as Record<string, unknown> | null)?.[key] === value,
+    );
     if (index >= 0) action(list[index] as T, index);
   }
 
-  static each(target: unknown, action: (value: unknown, keyOrIndex: string | number) => void): void {
+  static each(
+    target: unknown,
+    action: (value: unknown, keyOrIndex: string | number) => void,
+  ): void {
     if (Array.isArray(target)) {
       target.forEach((element, index) => action(element, index));
     } else if (target !== null && typeof target === 'object') {

@@ -100,7 +100,9 @@ describe('AuthInterceptor', () => {
 
   it('passes a 401 of the token endpoint to the caller without refreshing', () => {
     const login = watch(http.post(apiUrl('/oauth'), {}));
-    backend.expectOne(apiUrl('/oauth')).flush({ error: 'invalid_credentials' }, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne(apiUrl('/oauth'))
+      .flush({ error: 'invalid_credentials' }, { status: 401, statusText: 'Unauthorized' });
     expect(auth.refreshes).toBe(0);
     expect(login.errors).toHaveLength(1);
     expect((login.errors[0] as { status: number }).status).toBe(401);
@@ -203,7 +205,11 @@ describe('AuthInterceptor with the real session service', () => {
         provideHttpClientTesting(),
         {
           provide: KeyValueStore,
-          useValue: { set: async (_: string, v: unknown) => saved.push(v), get: async () => null, clear: async () => undefined },
+          useValue: {
+            set: async (_: string, v: unknown) => saved.push(v),
+            get: async () => null,
+            clear: async () => undefined,
+          },
         },
       ],
     });
@@ -212,9 +218,16 @@ describe('AuthInterceptor with the real session service', () => {
     auth.parseAccessToken({ access_token: 'a1', refresh_token: 'r1' });
 
     const outcome = watch(TestBed.inject(HttpClient).get(apiUrl('/home-data')));
-    backend.expectOne(apiUrl('/home-data')).flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne(apiUrl('/home-data'))
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
     const refresh = backend.expectOne(apiUrl('/oauth'));
-    expect(refresh.request.body).toEqual({ refresh_token: 'r1', grant_type: 'refresh_token', client_id: 'app', oauth_type: '1' });
+    expect(refresh.request.body).toEqual({
+      refresh_token: 'r1',
+      grant_type: 'refresh_token',
+      client_id: 'app',
+      oauth_type: '1',
+    });
     expect(refresh.request.headers.has('Authorization')).toBe(false);
     refresh.flush({ access_token: 'a2', refresh_token: 'changed-by-server' });
     await Promise.resolve();

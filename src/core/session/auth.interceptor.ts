@@ -1,6 +1,24 @@
-import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, Subject, catchError, filter, finalize, switchMap, take, takeUntil, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  filter,
+  finalize,
+  switchMap,
+  take,
+  takeUntil,
+  throwError,
+} from 'rxjs';
 import { EnvironmentConfig } from '../../app/environment';
 import { AuthService } from './auth.service';
 
@@ -46,7 +64,11 @@ export class AuthInterceptor {
 
   handle400Error(error: HttpErrorResponse): Observable<never> {
     const body: unknown = error.error;
-    if (body && typeof body === 'object' && (body as { error?: unknown }).error === 'invalid_grant') {
+    if (
+      body &&
+      typeof body === 'object' &&
+      (body as { error?: unknown }).error === 'invalid_grant'
+    ) {
       return this.logout(error.message);
     }
     return throwError(() => error);
@@ -95,4 +117,5 @@ export class AuthInterceptor {
 }
 
 /** Registers the interceptor class on the HTTP client. */
-export const authInterceptor: HttpInterceptorFn = (request, next) => inject(AuthInterceptor).intercept(request, next);
+export const authInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(AuthInterceptor).intercept(request, next);

@@ -89,7 +89,11 @@ describe('AuthService', () => {
     expect(user.name).toBe('ANA LUCÍA');
     expect(events).toEqual(['user', 'state']);
     expect(states).toEqual([true]);
-    expect(store.entries.get('TOKEN')).toEqual({ access_token: 'a1', refresh_token: 'r1', expires_in: 900 });
+    expect(store.entries.get('TOKEN')).toEqual({
+      access_token: 'a1',
+      refresh_token: 'r1',
+      expires_in: 900,
+    });
     expect(JSON.stringify([...store.entries.values()])).not.toContain('secreto');
   });
 
@@ -150,10 +154,22 @@ describe('AuthService', () => {
     const patch = backend.expectOne(apiUrl('/users/7'));
     expect(patch.request.method).toBe('PATCH');
     expect(patch.request.headers.get('Authorization')).toBe('Bearer a');
-    patch.flush({ ...ME, phone: '91234567', email: 'nuevo@example.com', gender: 1, birthday: null });
+    patch.flush({
+      ...ME,
+      phone: '91234567',
+      email: 'nuevo@example.com',
+      gender: 1,
+      birthday: null,
+    });
 
     expect(auth.getLoggedUser()).toBe(held);
-    expect(held).toMatchObject({ phone: '91234567', email: 'nuevo@example.com', gender: 1, birthday: null, name: 'ANA LUCÍA' });
+    expect(held).toMatchObject({
+      phone: '91234567',
+      email: 'nuevo@example.com',
+      gender: 1,
+      birthday: null,
+      name: 'ANA LUCÍA',
+    });
     expect(userEvents).toBe(0);
   });
 
@@ -202,8 +218,23 @@ describe('FormUtils.jsonToFormData', () => {
   it.each([
     ['an empty record', {}, []],
     ['an empty list', { tags: [] }, []],
-    ['a list of two texts', { tags: ['a', 'b'] }, [['tags[0]', 'a'], ['tags[1]', 'b']]],
-    ['a nested record', { user: { name: 'Ana', age: 3, ok: true } }, [['user[name]', 'Ana'], ['user[age]', '3'], ['user[ok]', 'true']]],
+    [
+      'a list of two texts',
+      { tags: ['a', 'b'] },
+      [
+        ['tags[0]', 'a'],
+        ['tags[1]', 'b'],
+      ],
+    ],
+    [
+      'a nested record',
+      { user: { name: 'Ana', age: 3, ok: true } },
+      [
+        ['user[name]', 'Ana'],
+        ['user[age]', '3'],
+        ['user[ok]', 'true'],
+      ],
+    ],
     ['a null', { note: null }, [['note', 'null']]],
   ])('fills %s', (_, record, fields) => {
     const form = FormUtils.jsonToFormData(record);

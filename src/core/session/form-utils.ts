@@ -38,12 +38,19 @@ export class FormUtils {
   }
 
   /** Fills a multipart body from a record; lists and records nest as name[index] / name[key]. */
-  static jsonToFormData(record: object, form: FormData = new FormData(), prefix?: string): FormData {
+  static jsonToFormData(
+    record: object,
+    form: FormData = new FormData(),
+    prefix?: string,
+  ): FormData {
     for (const [member, value] of Object.entries(record)) {
       const name = prefix ? `${prefix}[${member}]` : member;
       if (value instanceof Blob) {
         form.append(name, value);
-      } else if (Array.isArray(value) || (value !== null && typeof value === 'object' && !(value instanceof ArrayBuffer))) {
+      } else if (
+        Array.isArray(value) ||
+        (value !== null && typeof value === 'object' && !(value instanceof ArrayBuffer))
+      ) {
         FormUtils.jsonToFormData(value as object, form, name);
       } else if (value instanceof ArrayBuffer) {
         form.append(name, new Blob([value]));

@@ -5,7 +5,11 @@ import { Observable } from 'rxjs';
 import { apiUrl } from '../../app/environment';
 import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
-import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, requestTimeoutInterceptor } from './request-timeout';
+import {
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+  requestTimeoutInterceptor,
+} from './request-timeout';
 import type { AccessToken } from './user';
 
 /** A session whose refresh the test's own HTTP client sends, so that it passes the chain too. */

@@ -14,5 +14,7 @@ export const requestTimeoutInterceptor: HttpInterceptorFn = (request, next) =>
   next(
     request.timeout
       ? request
-      : request.clone({ timeout: request.body instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS }),
+      : request.clone({
+          timeout: request.body instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
+        }),
   );

@@ -9,10 +9,16 @@ import type { Configuration } from '../../core/content/records';
 import { SharedDataService } from '../../core/content/shared-data.service';
 
 /** The Spanish catalogue and an empty router, which every account screen needs. */
-export function accountProviders(...extra: (Provider | EnvironmentProviders)[]): (Provider | EnvironmentProviders)[] {
+export function accountProviders(
+  ...extra: (Provider | EnvironmentProviders)[]
+): (Provider | EnvironmentProviders)[] {
   return [
     provideRouter([]),
-    provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+    provideTranslateService({
+      loader: provideTranslateLoader(CompiledCatalogueLoader),
+      lang: 'es',
+      fallbackLang: 'es',
+    }),
     ...extra,
   ];
 }
@@ -83,16 +89,22 @@ export class Screen {
 
   /** The control that a visible or off-screen label names. */
   field<T extends HTMLElement = HTMLInputElement>(label: string): T {
-    const match = [...this.el.querySelectorAll('label')].find((l) => l.textContent?.replace(/\s+/g, ' ').trim() === label);
+    const match = [...this.el.querySelectorAll('label')].find(
+      (l) => l.textContent?.replace(/\s+/g, ' ').trim() === label,
+    );
     const id = match?.htmlFor;
-    const control = id ? ([...this.el.querySelectorAll<T>('[id]')].find((c) => c.id === id) ?? null) : null;
+    const control = id
+      ? ([...this.el.querySelectorAll<T>('[id]')].find((c) => c.id === id) ?? null)
+      : null;
     if (!control) throw new Error(`no field labelled "${label}"`);
     return control;
   }
 
   button(name: string): HTMLButtonElement {
     const found = [...this.el.querySelectorAll('button')].find(
-      (b) => b.textContent?.replace(/\s+/g, ' ').trim() === name || b.getAttribute('aria-label') === name,
+      (b) =>
+        b.textContent?.replace(/\s+/g, ' ').trim() === name ||
+        b.getAttribute('aria-label') === name,
     );
     if (!found) throw new Error(`no button "${name}"`);
     return found;
@@ -125,7 +137,8 @@ export class Screen {
   /** The error lines of the field: those of the nearest error list around it. */
   errorsUnder(label: string): string[] {
     let block: HTMLElement | null = this.field(label).parentElement;
-    while (block && block.querySelectorAll('app-form-errors').length === 0) block = block.parentElement;
+    while (block && block.querySelectorAll('app-form-errors').length === 0)
+      block = block.parentElement;
     const lists = block?.querySelectorAll('app-form-errors') ?? [];
     if (lists.length !== 1) throw new Error(`no single error list around "${label}"`);
     return [...lists[0].querySelectorAll('li')].map((li) => li.textContent ?? '');
@@ -156,7 +169,10 @@ export class FakeConfiguration {
 }
 
 /** Both configuration doubles, provided in place of the real services. */
-export function configurationProviders(shared: FakeSharedData, configuration: FakeConfiguration): Provider[] {
+export function configurationProviders(
+  shared: FakeSharedData,
+  configuration: FakeConfiguration,
+): Provider[] {
   return [
     { provide: SharedDataService, useValue: shared },
     { provide: ConfigurationService, useValue: configuration },

@@ -32,7 +32,11 @@ export type DocumentKeyPress = Pick<KeyboardEvent, 'charCode' | 'keyCode'>;
  * Key filter of the document inputs: only digits and control keys (Enter) get through, and a CI
  * stops taking anything once it holds 8 characters. Pasting and deleting are not filtered.
  */
-export function onCIRestrictions(event: DocumentKeyPress, documentType: string | null | undefined, current: string | null | undefined): boolean {
+export function onCIRestrictions(
+  event: DocumentKeyPress,
+  documentType: string | null | undefined,
+  current: string | null | undefined,
+): boolean {
   const code = event.charCode || event.keyCode;
   if (documentType === CI_DOCUMENT_TYPE && (current ?? '').length >= CI_MAX_LENGTH) return false;
   if (code > 31 && (code < 48 || code > 57)) return false;

@@ -17,7 +17,11 @@ export function invalidState(control: AbstractControl): Signal<boolean> {
 /** The status code a failure carries, if it is a server reply. */
 export function failureStatus(failure: unknown): number | undefined {
   if (failure instanceof HttpErrorResponse) return failure.status;
-  if (failure && typeof failure === 'object' && typeof (failure as { status?: unknown }).status === 'number') {
+  if (
+    failure &&
+    typeof failure === 'object' &&
+    typeof (failure as { status?: unknown }).status === 'number'
+  ) {
     return (failure as { status: number }).status;
   }
   return undefined;
@@ -36,5 +40,7 @@ export function oneReply<T>(): MonoTypeOperatorFunction<T> {
  * paste, autofill), until the calling screen is destroyed. Call in an injection context.
  */
 export function followPassword(password: AbstractControl, confirm: AbstractControl): void {
-  password.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => confirm.updateValueAndValidity());
+  password.valueChanges
+    .pipe(takeUntilDestroyed())
+    .subscribe(() => confirm.updateValueAndValidity());
 }

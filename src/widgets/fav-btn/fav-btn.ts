@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Directive, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { IconComponent } from '../../app/icon/icon';
 
 /** Accessible names of the star: what a tap will do. */

@@ -20,7 +20,8 @@ describe('app-header', () => {
     TestBed.inject(HeaderService).changeData(data);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const button = (label: string) => el.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
+    const button = (label: string) =>
+      el.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
     return { fixture, el, button };
   }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -71,7 +78,9 @@ export class HeaderComponent {
     inject(HeaderService)
       .onDataChange.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.data.set(data));
-    auth.onLoggedUserChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((user) => this.user.set(user));
+    auth.onLoggedUserChange
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => this.user.set(user));
     this.user.set(auth.getLoggedUser());
   }
 

@@ -36,17 +36,20 @@ describe('app-image', () => {
   it.each([
     { priority: false, loading: 'lazy', fetchpriority: null, decoding: 'async' },
     { priority: true, loading: 'eager', fetchpriority: 'high', decoding: null },
-  ])('fetches a priority picture at once and first (priority $priority)', ({ priority, ...expected }) => {
-    const view = setup(photo);
-    view.fixture.componentRef.setInput('priority', priority);
-    view.fixture.detectChanges();
-    const img = view.img()!;
-    expect({
-      loading: img.getAttribute('loading'),
-      fetchpriority: img.getAttribute('fetchpriority'),
-      decoding: img.getAttribute('decoding'),
-    }).toEqual(expected);
-  });
+  ])(
+    'fetches a priority picture at once and first (priority $priority)',
+    ({ priority, ...expected }) => {
+      const view = setup(photo);
+      view.fixture.componentRef.setInput('priority', priority);
+      view.fixture.detectChanges();
+      const img = view.img()!;
+      expect({
+        loading: img.getAttribute('loading'),
+        fetchpriority: img.getAttribute('fetchpriority'),
+        decoding: img.getAttribute('decoding'),
+      }).toEqual(expected);
+    },
+  );
 
   it('drops a picture that fails to load and shows neither mark', () => {
     const view = setup(photo);

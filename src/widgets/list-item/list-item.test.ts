@@ -12,11 +12,20 @@ import { ListItemComponent } from './list-item';
 })
 class ListHostComponent {}
 
-const pictures: Picture[] = [{ id: 3, filename: 'uno.jpg' }, { id: 4, filename: 'dos.jpg' }];
+const pictures: Picture[] = [
+  { id: 3, filename: 'uno.jpg' },
+  { id: 4, filename: 'dos.jpg' },
+];
 
 function setup(inputs: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+    providers: [
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
+    ],
   });
   const fixture = TestBed.createComponent(ListItemComponent);
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
@@ -36,7 +45,12 @@ describe('app-list-item', () => {
     ['the info area', '.c-list-item__info'],
     ['the text inside the info area', '.c-list-item__text'],
   ])('a tap on %s opens the item and nothing else', (_, selector) => {
-    const { el, opened, faved } = setup({ title: 'Feria', date: '3-dic 2022', text: 'Muy <b>linda</b>', pictures });
+    const { el, opened, faved } = setup({
+      title: 'Feria',
+      date: '3-dic 2022',
+      text: 'Muy <b>linda</b>',
+      pictures,
+    });
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     el.querySelector(selector)!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
@@ -44,13 +58,19 @@ describe('app-list-item', () => {
     expect(faved).toHaveLength(0);
   });
 
-  it('titles a row h3 under a section or popup heading, and h2 in a screen\'s list, under the screen\'s h1', () => {
+  it("titles a row h3 under a section or popup heading, and h2 in a screen's list, under the screen's h1", () => {
     const alone = setup({ title: 'Suelta' });
     expect(alone.el.querySelector('h3')?.textContent?.trim()).toBe('Suelta');
     TestBed.resetTestingModule();
 
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(CompiledCatalogueLoader),
+          lang: 'es',
+          fallbackLang: 'es',
+        }),
+      ],
     });
     const fixture = TestBed.createComponent(ListHostComponent);
     fixture.detectChanges();
@@ -64,7 +84,11 @@ describe('app-list-item', () => {
     expect(without.el.querySelector('button')).toBeNull();
     TestBed.resetTestingModule();
 
-    const { el, opened, faved } = setup({ title: 'Con estrella', options: { isFeaturedEnabled: true }, isFeatured: false });
+    const { el, opened, faved } = setup({
+      title: 'Con estrella',
+      options: { isFeaturedEnabled: true },
+      isFeatured: false,
+    });
     const star = el.querySelector<HTMLButtonElement>('button[aria-label="Marcar como favorito"]')!;
     star.click();
     expect(faved).toHaveLength(1);
@@ -72,7 +96,11 @@ describe('app-list-item', () => {
   });
 
   it('disables the star while its request runs and takes an absent loader entry as idle', () => {
-    const { fixture, el } = setup({ options: { isFeaturedEnabled: true }, isFeatured: true, isFeaturedLoading: true });
+    const { fixture, el } = setup({
+      options: { isFeaturedEnabled: true },
+      isFeatured: true,
+      isFeaturedLoading: true,
+    });
     const star = el.querySelector<HTMLButtonElement>('button')!;
     expect(star.disabled).toBe(true);
     expect(star.getAttribute('aria-label')).toBe('Quitar de favoritos');
@@ -92,14 +120,20 @@ describe('app-list-item', () => {
   it('shows the category after the date on the same line, and no category when it is empty', () => {
     const { fixture, el } = setup({ date: '7-may 2022', category: 'Cultura' });
     const line = el.querySelector('.c-list-item__data')!;
-    expect([...line.children].map((child) => child.textContent!.trim())).toEqual(['7-may 2022', 'Cultura']);
+    expect([...line.children].map((child) => child.textContent!.trim())).toEqual([
+      '7-may 2022',
+      'Cultura',
+    ]);
     fixture.componentRef.setInput('category', null);
     fixture.detectChanges();
     expect([...line.children].map((child) => child.textContent!.trim())).toEqual(['7-may 2022']);
   });
 
   it('renders the text as sanitised markup, and the HTML text only when the text is empty', () => {
-    const { fixture, el } = setup({ text: '<b>Hola</b><img src="x" onerror="alert(1)">', textHTML: 'otro' });
+    const { fixture, el } = setup({
+      text: '<b>Hola</b><img src="x" onerror="alert(1)">',
+      textHTML: 'otro',
+    });
     const block = () => el.querySelector('.c-list-item__text')!;
     expect(block().querySelector('b')!.textContent).toBe('Hola');
     expect(block().querySelector('img')!.getAttribute('onerror')).toBeNull();

@@ -2,7 +2,12 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 /** "ANA lucía" → "Ana Lucía": each word capitalised, the rest in small letters. */
 export function titleCase(text: string | null | undefined): string {
-  return (text ?? '').toLocaleLowerCase('es').replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toLocaleUpperCase('es'));
+  return (text ?? '')
+    .toLocaleLowerCase('es')
+    .replace(
+      /(^|\s)(\S)/g,
+      (_, space: string, first: string) => space + first.toLocaleUpperCase('es'),
+    );
 }
 
 @Pipe({ name: 'titleCase' })

@@ -26,20 +26,23 @@ describe('tnsSettings', () => {
     });
   });
 
-  it.each([true, false])('with fullWidth %s rewinds instead of looping, steps one slide in 850 ms and never plays alone', (fullWidth) => {
-    expect(tnsSettings(fullWidth)).toMatchObject({
-      speed: 850,
-      rewind: true,
-      loop: false,
-      centeredSlides: false,
-      slidesPerGroup: 1,
-      allowTouchMove: true,
-      autoplay: false,
-      navigation: false,
-      // Its own dots would write markup through a Trusted Types policy the app refuses.
-      pagination: false,
-    });
-  });
+  it.each([true, false])(
+    'with fullWidth %s rewinds instead of looping, steps one slide in 850 ms and never plays alone',
+    (fullWidth) => {
+      expect(tnsSettings(fullWidth)).toMatchObject({
+        speed: 850,
+        rewind: true,
+        loop: false,
+        centeredSlides: false,
+        slidesPerGroup: 1,
+        allowTouchMove: true,
+        autoplay: false,
+        navigation: false,
+        // Its own dots would write markup through a Trusted Types policy the app refuses.
+        pagination: false,
+      });
+    },
+  );
 });
 
 @Component({
@@ -65,7 +68,12 @@ class Host {
 
 describe('appTns', () => {
   function setup(full: boolean) {
-    const built: { host: HTMLElement; settings: SwiperOptions; slides: number; carousel: TnsCarousel & { slideTo: ReturnType<typeof vi.fn> } }[] = [];
+    const built: {
+      host: HTMLElement;
+      settings: SwiperOptions;
+      slides: number;
+      carousel: TnsCarousel & { slideTo: ReturnType<typeof vi.fn> };
+    }[] = [];
     let release!: () => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
     TestBed.configureTestingModule({
@@ -74,7 +82,12 @@ describe('appTns', () => {
           provide: TNS_FACTORY,
           useValue: async (host: HTMLElement, settings: SwiperOptions) => {
             const carousel = { destroy: vi.fn(), slideTo: vi.fn() };
-            built.push({ host, settings, slides: host.querySelectorAll('.swiper-slide').length, carousel });
+            built.push({
+              host,
+              settings,
+              slides: host.querySelectorAll('.swiper-slide').length,
+              carousel,
+            });
             await ready;
             return carousel;
           },
@@ -114,7 +127,8 @@ describe('appTns', () => {
     await new Promise((resolve) => setTimeout(resolve));
     built[0].settings.on!.slideChange!({ activeIndex: 2 } as Swiper);
     fixture.detectChanges();
-    const dots = () => [...fixture.nativeElement.querySelectorAll('app-tns-dots button')] as HTMLButtonElement[];
+    const dots = () =>
+      [...fixture.nativeElement.querySelectorAll('app-tns-dots button')] as HTMLButtonElement[];
     expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual([null, null, 'true']);
     dots()[1].click();
     expect(built[0].carousel.slideTo).toHaveBeenCalledWith(1);
@@ -125,7 +139,11 @@ describe('appTns', () => {
     [true, 0],
   ])('with a reduced-motion preference %s changes slides in %i ms', async (reduce, speed) => {
     const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) => ({ matches: reduce && query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
+      (query) =>
+        ({
+          matches: reduce && query === '(prefers-reduced-motion: reduce)',
+          media: query,
+        }) as MediaQueryList,
     );
     try {
       const { fixture, built } = setup(true);

@@ -43,8 +43,12 @@ export class ToastComponent {
   constructor() {
     const toast = inject(ToastService);
     const destroyRef = inject(DestroyRef);
-    toast.onSuccess.pipe(takeUntilDestroyed(destroyRef)).subscribe((message) => this.show(message, true));
-    toast.onError.pipe(takeUntilDestroyed(destroyRef)).subscribe((message) => this.show(message, false));
+    toast.onSuccess
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((message) => this.show(message, true));
+    toast.onError
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((message) => this.show(message, false));
     destroyRef.onDestroy(() => this.cancel());
   }
 

@@ -2,7 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
-import { FakeConfiguration, FakeSharedData, PendingCall, Screen, accountProviders, configurationProviders } from '../account-testing';
+import {
+  FakeConfiguration,
+  FakeSharedData,
+  PendingCall,
+  Screen,
+  accountProviders,
+  configurationProviders,
+} from '../account-testing';
 import { AuthComponent } from './auth';
 
 class FakeAuth {
@@ -25,7 +32,10 @@ describe('app-auth', () => {
     shared = new FakeSharedData();
     shared.configuration = { termsOfUse: '<p>Reglas de la comunidad</p>' };
     TestBed.configureTestingModule({
-      providers: accountProviders({ provide: AuthService, useValue: auth }, ...configurationProviders(shared, new FakeConfiguration())),
+      providers: accountProviders(
+        { provide: AuthService, useValue: auth },
+        ...configurationProviders(shared, new FakeConfiguration()),
+      ),
       // A screen with deferred parts has its metadata resolved only when imported and compiled.
       imports: [AuthComponent],
       deferBlockBehavior: DeferBlockBehavior.Manual,
@@ -39,11 +49,15 @@ describe('app-auth', () => {
   async function render() {
     const screen = new Screen(TestBed.createComponent(AuthComponent));
     screen.render();
-    for (const block of await screen.fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    for (const block of await screen.fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
     screen.render();
     const tab = (name: string) =>
-      [...screen.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === name)!;
-    const panels = () => [...screen.el.querySelectorAll<HTMLElement>('app-tab')].map((p) => !p.hidden);
+      [...screen.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+        (b) => b.textContent?.trim() === name,
+      )!;
+    const panels = () =>
+      [...screen.el.querySelectorAll<HTMLElement>('app-tab')].map((p) => !p.hidden);
     const selectTab = (name: string) => {
       tab(name).click();
       screen.render();
@@ -53,7 +67,9 @@ describe('app-auth', () => {
       screen.render();
     };
     const dialog = (title: string) =>
-      [...screen.el.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.querySelector('h2')?.textContent?.trim() === title)!;
+      [...screen.el.querySelectorAll<HTMLElement>('[role="dialog"]')].find(
+        (d) => d.querySelector('h2')?.textContent?.trim() === title,
+      )!;
     const signupForm = () => screen.el.querySelector('app-signup') as HTMLElement;
     return { screen, tab, panels, selectTab, advance, dialog, signupForm };
   }
@@ -115,7 +131,9 @@ describe('app-auth', () => {
     selectTab('Registrarme');
     fillSignup(screen);
     (signupForm().querySelector('button[type="submit"]') as HTMLButtonElement).click();
-    auth.signupCall.fail(new HttpErrorResponse({ status: 400, error: { detail: 'El email <b>ya</b> existe.' } }));
+    auth.signupCall.fail(
+      new HttpErrorResponse({ status: 400, error: { detail: 'El email <b>ya</b> existe.' } }),
+    );
     screen.render();
     const toast = screen.el.querySelector('.c-toast') as HTMLElement;
     expect(toast.textContent?.trim()).toBe('El email <b>ya</b> existe.');
@@ -126,14 +144,18 @@ describe('app-auth', () => {
     const { screen, selectTab, advance, dialog, panels } = await render();
     selectTab('Registrarme');
     screen.type('Nombre', 'ana');
-    const link = [...screen.el.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'términos y condiciones')!;
+    const link = [...screen.el.querySelectorAll('a')].find(
+      (a) => a.textContent?.trim() === 'términos y condiciones',
+    )!;
     link.click();
     screen.render();
     advance(POPUP_DISPLAY_DELAY_MS);
     const popup = dialog('Condiciones de uso');
     expect(popup.classList).toContain('is-block');
     expect(popup.textContent).toContain('Reglas de la comunidad');
-    const close = [...popup.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Cerrar')!;
+    const close = [...popup.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Cerrar',
+    )!;
     close.click();
     advance(POPUP_CLOSE_MS);
     expect(popup.classList).not.toContain('is-block');

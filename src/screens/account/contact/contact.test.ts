@@ -5,7 +5,13 @@ import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { Theme } from '../../../app/environment';
 import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
-import { FakeConfiguration, FakeSharedData, Screen, accountProviders, configurationProviders } from '../account-testing';
+import {
+  FakeConfiguration,
+  FakeSharedData,
+  Screen,
+  accountProviders,
+  configurationProviders,
+} from '../account-testing';
 import { ContactComponent } from './contact';
 
 const MESSAGE = 'Mensaje de contacto';
@@ -18,7 +24,9 @@ describe('app-contact', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     configuration = new FakeConfiguration();
-    TestBed.configureTestingModule({ providers: accountProviders(...configurationProviders(new FakeSharedData(), configuration)) });
+    TestBed.configureTestingModule({
+      providers: accountProviders(...configurationProviders(new FakeSharedData(), configuration)),
+    });
     errors = [];
     TestBed.inject(ToastService).onError.subscribe((m) => errors.push(m));
   });
@@ -34,7 +42,10 @@ describe('app-contact', () => {
     TestBed.inject(LayoutService).changeTheme(Theme.NEWS);
     const screen = render();
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.EMPTY);
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'contact.title', backState: ['app', 'home'] });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title: 'contact.title',
+      backState: ['app', 'home'],
+    });
     expect(screen.text).toContain('¿cómo podemos ayudarte?');
     expect(screen.button(SEND).disabled).toBe(true);
     screen.leave(MESSAGE);
@@ -76,14 +87,19 @@ describe('app-contact', () => {
     screen.render();
     vi.advanceTimersByTime(POPUP_DISPLAY_DELAY_MS);
     screen.render();
-    screen.el.querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Cerrar"]')!.click();
+    screen.el
+      .querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Cerrar"]')!
+      .click();
     vi.advanceTimersByTime(POPUP_CLOSE_MS);
     screen.render();
     expect(document.activeElement).toBe(screen.field<HTMLTextAreaElement>(MESSAGE));
   });
 
   it.each([
-    ['a server failure', (c: FakeConfiguration) => c.contact.fail(new HttpErrorResponse({ status: 500 }))],
+    [
+      'a server failure',
+      (c: FakeConfiguration) => c.contact.fail(new HttpErrorResponse({ status: 500 })),
+    ],
     ['a request that ended empty', (c: FakeConfiguration) => c.contact.endEmpty()],
   ])('keeps the text after %s, so it can be sent again', (_, answer) => {
     const screen = render();

@@ -58,7 +58,9 @@ export class ContactComponent {
   private readonly toast = inject(ToastService);
   private readonly successPopup = inject(SuccessPopupService);
 
-  protected readonly form = inject(NonNullableFormBuilder).group({ message: ['', Validators.required] });
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    message: ['', Validators.required],
+  });
   protected readonly invalid = invalidState(this.form);
   protected readonly loading = signal(false);
 

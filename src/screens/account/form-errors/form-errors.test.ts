@@ -10,7 +10,10 @@ import { FormErrorsComponent } from './form-errors';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  control: FormControl<string | null> | null = new FormControl<string | null>('', Validators.required);
+  control: FormControl<string | null> | null = new FormControl<string | null>(
+    '',
+    Validators.required,
+  );
 }
 
 describe('app-form-errors', () => {
@@ -22,7 +25,9 @@ describe('app-form-errors', () => {
     fixture.detectChanges();
     const lines = () => {
       fixture.detectChanges();
-      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('li')].map((li) => li.textContent);
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('li')].map(
+        (li) => li.textContent,
+      );
     };
     return { lines };
   }

@@ -29,7 +29,9 @@ export class FormPasswordsComponent {
 
   protected readonly displayPassords = signal(false);
   private readonly confirmRevealed = signal(false);
-  protected readonly showConfirm = computed(() => this.confirmRevealed() || !this.showConfirmOnBlur());
+  protected readonly showConfirm = computed(
+    () => this.confirmRevealed() || !this.showConfirmOnBlur(),
+  );
   // The password as it was at the last key release: keys that change nothing (Tab, Enter,
   // arrows) leave the confirmation alone, so a submit by Enter does not wipe it.
   private lastPassword: string | null | undefined;

@@ -25,7 +25,9 @@ describe('app-login', () => {
 
   beforeEach(() => {
     auth = new FakeAuth();
-    TestBed.configureTestingModule({ providers: accountProviders({ provide: AuthService, useValue: auth }) });
+    TestBed.configureTestingModule({
+      providers: accountProviders({ provide: AuthService, useValue: auth }),
+    });
     errors = [];
     TestBed.inject(ToastService).onError.subscribe((m) => errors.push(m));
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -44,7 +46,11 @@ describe('app-login', () => {
   }
 
   function press(input: HTMLInputElement, char: string): boolean {
-    const event = new KeyboardEvent('keypress', { charCode: char.charCodeAt(0), cancelable: true, bubbles: true });
+    const event = new KeyboardEvent('keypress', {
+      charCode: char.charCodeAt(0),
+      cancelable: true,
+      bubbles: true,
+    });
     input.dispatchEvent(event);
     return !event.defaultPrevented;
   }
@@ -125,8 +131,16 @@ describe('app-login', () => {
     it.each([
       ['status 401', new HttpErrorResponse({ status: 401 }), 'general.messages.loginErrorPassword'],
       ['status 500', new HttpErrorResponse({ status: 500 }), 'general.messages.loginError'],
-      ['a network failure (status 0)', new HttpErrorResponse({ status: 0 }), 'general.messages.loginError'],
-      ['a refused grant (a text without status)', 'Http failure response: 400 Bad Request', 'general.messages.loginError'],
+      [
+        'a network failure (status 0)',
+        new HttpErrorResponse({ status: 0 }),
+        'general.messages.loginError',
+      ],
+      [
+        'a refused grant (a text without status)',
+        'Http failure response: 400 Bad Request',
+        'general.messages.loginError',
+      ],
     ])('reports %s, clears the loading look and keeps what was typed', (_, failure, key) => {
       const screen = render();
       fill(screen, '12345672', 'secreta');

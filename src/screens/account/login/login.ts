@@ -6,7 +6,12 @@ import { ToastService } from '../../../app/channels/toast.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
 import { AuthService, DocumentType } from '../../../core/session/auth.service';
-import { CI_DOCUMENT_TYPE, DOCUMENT_MIN_LENGTH, onCIRestrictions as acceptsDocumentKey, verifyCI } from '../document-rules';
+import {
+  CI_DOCUMENT_TYPE,
+  DOCUMENT_MIN_LENGTH,
+  onCIRestrictions as acceptsDocumentKey,
+  verifyCI,
+} from '../document-rules';
 import { FormErrorsComponent } from '../form-errors/form-errors';
 import { failureStatus, invalidState, oneReply } from '../form-state';
 

@@ -42,7 +42,9 @@ describe('app-popup', () => {
       fixture.detectChanges();
     };
     const tap = (name: string) => {
-      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name)!.click();
+      [...el.querySelectorAll('button')]
+        .find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name)!
+        .click();
       fixture.detectChanges();
     };
     TestBed.inject(PopupService).triggerStateChange(true);
@@ -66,7 +68,9 @@ describe('app-popup', () => {
     host.loading.set(true);
     fixture.detectChanges();
     const loader = root.querySelector('app-loader')!;
-    expect(loader.compareDocumentPosition(root.querySelector('h2')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      loader.compareDocumentPosition(root.querySelector('h2')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 
   it('closes from its cross and reports the close after 400 ms', () => {

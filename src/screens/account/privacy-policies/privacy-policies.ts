@@ -29,7 +29,10 @@ export class PrivacyPoliciesComponent {
     const layout = inject(LayoutService);
     layout.changeTheme(Theme.EMPTY);
     layout.changeContentType(ContentType.EMPTY);
-    inject(HeaderService).changeData({ title: 'privacyPolicies.title', backState: ['app', 'home'] });
+    inject(HeaderService).changeData({
+      title: 'privacyPolicies.title',
+      backState: ['app', 'home'],
+    });
     this.text.load();
   }
 

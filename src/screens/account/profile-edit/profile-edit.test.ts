@@ -68,7 +68,9 @@ describe('app-profile-edit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     auth = new FakeAuth();
-    TestBed.configureTestingModule({ providers: accountProviders({ provide: AuthService, useValue: auth }) });
+    TestBed.configureTestingModule({
+      providers: accountProviders({ provide: AuthService, useValue: auth }),
+    });
     toasts = [];
     const toast = TestBed.inject(ToastService);
     toast.onError.subscribe((m) => toasts.push(`error:${m}`));
@@ -91,9 +93,14 @@ describe('app-profile-edit', () => {
       expect(screen.field(L.phone).value).toBe('099123456');
       expect(screen.field(L.email).value).toBe('ana@example.com');
       expect(screen.field(L.birthday).value).toBe('1990-05-17');
-      expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe('Femenino');
+      expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe(
+        'Femenino',
+      );
       expect(screen.field(L.password).value).toBe('');
-      expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'profileEdit.title', backState: ['app', 'home'] });
+      expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+        title: 'profileEdit.title',
+        backState: ['app', 'home'],
+      });
       expect(themes).not.toHaveBeenCalled();
       const picture = screen.el.querySelector<HTMLImageElement>('img[alt="Foto de perfil"]')!;
       expect(picture.getAttribute('src')).toBe(`${EnvironmentConfig.API_IMAGES_URL}ana.jpg`);
@@ -102,9 +109,13 @@ describe('app-profile-edit', () => {
     it('shows the sex placeholder, an empty birthday and the default picture when the member has none', () => {
       auth.user = member({ gender: 0, birthday: null, avatar: '' });
       const screen = render();
-      expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe('Seleccione su sexo');
+      expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe(
+        'Seleccione su sexo',
+      );
       expect(screen.field(L.birthday).value).toBe('');
-      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe('assets/img/default-avatar.svg');
+      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe(
+        'assets/img/default-avatar.svg',
+      );
     });
   });
 
@@ -135,7 +146,9 @@ describe('app-profile-edit', () => {
       expect(auth.save.count).toBe(0);
       expect(screen.errorsUnder(L.confirm)).toEqual([' * Este campo es requerido.']);
       screen.type(L.confirm, 'nueva124');
-      expect(screen.errorsUnder(L.confirm)).toEqual([' * La contraseña y la confirmación no son iguales.']);
+      expect(screen.errorsUnder(L.confirm)).toEqual([
+        ' * La contraseña y la confirmación no son iguales.',
+      ]);
       screen.type(L.confirm, 'nueva123');
       screen.click(SAVE);
       expect(saved()[1]).toEqual(expect.objectContaining({ password: 'nueva123' }));
@@ -151,9 +164,21 @@ describe('app-profile-edit', () => {
     });
 
     it.each([
-      ['a success', (c: PendingCall<User | null>) => c.succeed(member()), 'success:general.messages.profileEditSuccess'],
-      ['a failure', (c: PendingCall<User | null>) => c.fail(new HttpErrorResponse({ status: 500 })), 'error:general.messages.profileEditError'],
-      ['a request that ended empty', (c: PendingCall<User | null>) => c.endEmpty(), 'error:general.messages.profileEditError'],
+      [
+        'a success',
+        (c: PendingCall<User | null>) => c.succeed(member()),
+        'success:general.messages.profileEditSuccess',
+      ],
+      [
+        'a failure',
+        (c: PendingCall<User | null>) => c.fail(new HttpErrorResponse({ status: 500 })),
+        'error:general.messages.profileEditError',
+      ],
+      [
+        'a request that ended empty',
+        (c: PendingCall<User | null>) => c.endEmpty(),
+        'error:general.messages.profileEditError',
+      ],
     ])('reports %s and keeps every value, the passwords included', (_, answer, toast) => {
       const screen = render();
       screen.type(L.phone, '091000000');
@@ -201,7 +226,9 @@ describe('app-profile-edit', () => {
       auth.avatar.succeed(auth.user);
       screen.render();
       expect(screen.el.querySelector('.c-avatar')?.classList).not.toContain('is-loading');
-      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe(`${EnvironmentConfig.API_IMAGES_URL}nueva.png`);
+      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe(
+        `${EnvironmentConfig.API_IMAGES_URL}nueva.png`,
+      );
       expect(toasts).toEqual(['success:general.messages.profileEditSuccess']);
     });
 
@@ -210,7 +237,9 @@ describe('app-profile-edit', () => {
       choose(screen, [new File(['x'], 'yo.png')]);
       auth.avatar.fail(new HttpErrorResponse({ status: 413 }));
       screen.render();
-      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe(`${EnvironmentConfig.API_IMAGES_URL}ana.jpg`);
+      expect(screen.el.querySelector('img[alt="Foto de perfil"]')?.getAttribute('src')).toBe(
+        `${EnvironmentConfig.API_IMAGES_URL}ana.jpg`,
+      );
       expect(screen.el.querySelector('.c-avatar')?.classList).not.toContain('is-loading');
       expect(toasts).toEqual(['error:general.messages.profileEditError']);
     });
@@ -224,7 +253,9 @@ describe('app-profile-edit', () => {
       return screen.el.querySelector('[role="alertdialog"]') as HTMLElement;
     }
     const confirm = (screen: Screen, popup: HTMLElement) => {
-      [...popup.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Eliminar')!.click();
+      [...popup.querySelectorAll('button')]
+        .find((b) => b.textContent?.trim() === 'Eliminar')!
+        .click();
       screen.render();
     };
 
@@ -232,7 +263,9 @@ describe('app-profile-edit', () => {
       const screen = render();
       const popup = openPopup(screen);
       expect(popup.classList).toContain('is-block');
-      expect(popup.querySelector('h2')?.textContent).toBe('¿Estás seguro que deseas eliminar tu cuenta?');
+      expect(popup.querySelector('h2')?.textContent).toBe(
+        '¿Estás seguro que deseas eliminar tu cuenta?',
+      );
       (popup.querySelector('button[aria-label="Cerrar"]') as HTMLButtonElement).click();
       vi.advanceTimersByTime(400);
       screen.render();
@@ -249,7 +282,9 @@ describe('app-profile-edit', () => {
       auth.deletion.succeed(undefined);
       screen.render();
       expect(toasts).toEqual(['success:general.messages.DeleteMyAccountSuccess']);
-      expect(popup.querySelector('.c-toast')?.textContent).toContain('¡Cuenta eliminada con éxito!');
+      expect(popup.querySelector('.c-toast')?.textContent).toContain(
+        '¡Cuenta eliminada con éxito!',
+      );
       vi.advanceTimersByTime(SIGN_OUT_AFTER_DELETION_MS - 1);
       expect(auth.logouts).toBe(0);
       expect(popup.classList).toContain('is-block');
@@ -273,7 +308,9 @@ describe('app-profile-edit', () => {
       auth.deletion.fail(new HttpErrorResponse({ status: 500 }));
       screen.render();
       expect(toasts).toEqual(['error:general.messages.DeleteMyAccountError']);
-      expect(popup.querySelector('.c-toast')?.textContent).toContain('Ocurrió un error al eliminar la cuenta.');
+      expect(popup.querySelector('.c-toast')?.textContent).toContain(
+        'Ocurrió un error al eliminar la cuenta.',
+      );
       expect(popup.querySelector('app-loader')).toBeNull();
       expect(popup.classList).toContain('is-block');
       vi.advanceTimersByTime(SIGN_OUT_AFTER_DELETION_MS);

@@ -30,7 +30,15 @@ export interface ProfileChanges {
 /** The signed-in member's own data: phone, e-mail, birthday, sex, password, picture; account deletion. */
 @Component({
   selector: 'app-profile-edit',
-  imports: [ReactiveFormsModule, TranslatePipe, IconComponent, LoaderComponent, FormErrorsComponent, FormPasswordsComponent, PopupComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IconComponent,
+    LoaderComponent,
+    FormErrorsComponent,
+    FormPasswordsComponent,
+    PopupComponent,
+  ],
   templateUrl: './profile-edit.html',
   styleUrl: './profile-edit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

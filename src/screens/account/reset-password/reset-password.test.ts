@@ -29,7 +29,9 @@ describe('app-reset-password', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     auth = new FakeAuth();
-    TestBed.configureTestingModule({ providers: accountProviders({ provide: AuthService, useValue: auth }) });
+    TestBed.configureTestingModule({
+      providers: accountProviders({ provide: AuthService, useValue: auth }),
+    });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
   afterEach(() => vi.useRealTimers());
@@ -109,7 +111,9 @@ describe('app-reset-password', () => {
     screen.click(SUBMIT);
     auth.resetCall.fail(failure);
     screen.render();
-    expect(screen.el.querySelector('.c-toast')?.textContent).toContain('Ocurrió un error al restablecer la contraseña.');
+    expect(screen.el.querySelector('.c-toast')?.textContent).toContain(
+      'Ocurrió un error al restablecer la contraseña.',
+    );
     expect(screen.button(SUBMIT).classList).not.toContain('is-loading');
     expect(screen.field(DOCUMENT).value).toBe('AB12345');
     expect(screen.field(EMAIL).value).toBe('ana@example.com');

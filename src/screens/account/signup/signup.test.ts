@@ -46,7 +46,9 @@ describe('app-signup', () => {
 
   beforeEach(() => {
     auth = new FakeAuth();
-    TestBed.configureTestingModule({ providers: accountProviders({ provide: AuthService, useValue: auth }) });
+    TestBed.configureTestingModule({
+      providers: accountProviders({ provide: AuthService, useValue: auth }),
+    });
     errors = [];
     successes = [];
     terms = [];
@@ -63,7 +65,9 @@ describe('app-signup', () => {
 
   const termsBox = (screen: Screen) => screen.el.querySelector<HTMLInputElement>('#signup-terms')!;
   const termsLink = (screen: Screen) =>
-    [...screen.el.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'términos y condiciones')!;
+    [...screen.el.querySelectorAll('a')].find(
+      (a) => a.textContent?.trim() === 'términos y condiciones',
+    )!;
   const termsErrors = (screen: Screen) =>
     [...screen.el.querySelectorAll('.c-terms .form-errors li')].map((li) => li.textContent);
 
@@ -83,7 +87,15 @@ describe('app-signup', () => {
   it('reveals "required" under exactly the required fields on an empty submit, and sends nothing', () => {
     const screen = render();
     screen.click(SUBMIT);
-    for (const label of [L.document, L.name, L.surname, L.email, L.company, L.password, L.confirm]) {
+    for (const label of [
+      L.document,
+      L.name,
+      L.surname,
+      L.email,
+      L.company,
+      L.password,
+      L.confirm,
+    ]) {
       expect(screen.errorsUnder(label), label).toEqual([REQUIRED]);
     }
     expect(termsErrors(screen)).toEqual([REQUIRED]);
@@ -113,8 +125,18 @@ describe('app-signup', () => {
       screen.click(SUBMIT);
       const [body] = auth.signupCall.last as [Record<string, unknown>];
       expect(Object.keys(body)).toEqual([
-        'documentType', 'document', 'name', 'lastName', 'phone', 'email',
-        'gender', 'birthday', 'company', 'password', 'confirm', 'terms',
+        'documentType',
+        'document',
+        'name',
+        'lastName',
+        'phone',
+        'email',
+        'gender',
+        'birthday',
+        'company',
+        'password',
+        'confirm',
+        'terms',
       ]);
       expect(body).toEqual({
         documentType: '1',
@@ -172,7 +194,9 @@ describe('app-signup', () => {
     expect(successes).toEqual([true]);
     expect(screen.button(SUBMIT).classList).not.toContain('is-loading');
     expect(screen.field<HTMLSelectElement>(L.type).value).toBe('1');
-    expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe('Seleccione su sexo');
+    expect(screen.field<HTMLSelectElement>(L.sex).selectedOptions[0].textContent?.trim()).toBe(
+      'Seleccione su sexo',
+    );
     expect(screen.field(L.document).value).toBe('');
     expect(screen.field(L.confirm).value).toBe('');
     expect(termsBox(screen).checked).toBe(false);
@@ -181,9 +205,24 @@ describe('app-signup', () => {
 
   describe('a failed sign-up keeps everything typed', () => {
     it.each([
-      ['a 400 with the server’s explanation', new HttpErrorResponse({ status: 400, error: { detail: 'El documento ya está registrado.' } }), 'El documento ya está registrado.'],
-      ['a 400 without an explanation', new HttpErrorResponse({ status: 400, error: {} }), 'general.messages.signupError'],
-      ['a 500', new HttpErrorResponse({ status: 500, error: { detail: 'interno' } }), 'general.messages.signupError'],
+      [
+        'a 400 with the server’s explanation',
+        new HttpErrorResponse({
+          status: 400,
+          error: { detail: 'El documento ya está registrado.' },
+        }),
+        'El documento ya está registrado.',
+      ],
+      [
+        'a 400 without an explanation',
+        new HttpErrorResponse({ status: 400, error: {} }),
+        'general.messages.signupError',
+      ],
+      [
+        'a 500',
+        new HttpErrorResponse({ status: 500, error: { detail: 'interno' } }),
+        'general.messages.signupError',
+      ],
       ['a network failure', new HttpErrorResponse({ status: 0 }), 'general.messages.signupError'],
     ])('%s', (_, failure, message) => {
       const screen = render();
@@ -222,7 +261,9 @@ describe('app-signup', () => {
       screen.type(L.password, 'clave123');
       screen.type(L.confirm, 'clave124');
       screen.leave(L.confirm);
-      expect(screen.errorsUnder(L.confirm)).toEqual([' * La contraseña y la confirmación no son iguales.']);
+      expect(screen.errorsUnder(L.confirm)).toEqual([
+        ' * La contraseña y la confirmación no son iguales.',
+      ]);
     });
 
     it('empties the confirmation when the password changes at a key release, not when a key changes nothing', () => {
@@ -246,15 +287,23 @@ describe('app-signup', () => {
       screen.type(L.password, 'otra-clave');
       screen.click(SUBMIT);
       expect(auth.signupCall.count).toBe(0);
-      expect(screen.errorsUnder(L.confirm)).toEqual([' * La contraseña y la confirmación no son iguales.']);
+      expect(screen.errorsUnder(L.confirm)).toEqual([
+        ' * La contraseña y la confirmación no son iguales.',
+      ]);
     });
 
     it('shows and masks both fields together', () => {
       const screen = render();
       screen.click('Mostrar contraseña');
-      expect([screen.field(L.password).type, screen.field(L.confirm).type]).toEqual(['text', 'text']);
+      expect([screen.field(L.password).type, screen.field(L.confirm).type]).toEqual([
+        'text',
+        'text',
+      ]);
       screen.click('Mostrar verificación de contraseña');
-      expect([screen.field(L.password).type, screen.field(L.confirm).type]).toEqual(['password', 'password']);
+      expect([screen.field(L.password).type, screen.field(L.confirm).type]).toEqual([
+        'password',
+        'password',
+      ]);
     });
   });
 });

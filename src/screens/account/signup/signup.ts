@@ -5,7 +5,12 @@ import { TermsOfUsePopupService, SuccessPopupService } from '../../../app/channe
 import { ToastService } from '../../../app/channels/toast.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { FormUtils } from '../../../core/session/form-utils';
-import { CI_DOCUMENT_TYPE, DOCUMENT_MIN_LENGTH, onCIRestrictions as acceptsDocumentKey, verifyCI } from '../document-rules';
+import {
+  CI_DOCUMENT_TYPE,
+  DOCUMENT_MIN_LENGTH,
+  onCIRestrictions as acceptsDocumentKey,
+  verifyCI,
+} from '../document-rules';
 import { FormErrorsComponent } from '../form-errors/form-errors';
 import { FormPasswordsComponent } from '../form-passwords/form-passwords';
 import { failureStatus, followPassword, invalidState, oneReply } from '../form-state';
@@ -25,8 +30,10 @@ export function capitaliseWords(text: string): string {
 
 /** The server's own explanation of a refused sign-up, when it sent one. */
 function refusalDetail(failure: unknown): string {
-  const body: unknown = failure && typeof failure === 'object' ? (failure as { error?: unknown }).error : undefined;
-  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  const body: unknown =
+    failure && typeof failure === 'object' ? (failure as { error?: unknown }).error : undefined;
+  const detail =
+    body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
   return typeof detail === 'string' && detail.trim() !== '' ? detail : '';
 }
 
@@ -46,7 +53,10 @@ export class SignupComponent {
 
   protected readonly form = new FormGroup({
     documentType: new FormControl<string | null>(CI_DOCUMENT_TYPE, Validators.required),
-    document: new FormControl<string | null>(null, [Validators.required, Validators.minLength(DOCUMENT_MIN_LENGTH)]),
+    document: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.minLength(DOCUMENT_MIN_LENGTH),
+    ]),
     name: new FormControl<string | null>(null, Validators.required),
     lastName: new FormControl<string | null>(null, Validators.required),
     phone: new FormControl<number | null>(null),
@@ -55,7 +65,10 @@ export class SignupComponent {
     birthday: new FormControl<string | null>(null),
     company: new FormControl<string | null>(null, Validators.required),
     password: new FormControl<string | null>(null, Validators.required),
-    confirm: new FormControl<string | null>(null, [Validators.required, FormUtils.validatePasswordConfirmation]),
+    confirm: new FormControl<string | null>(null, [
+      Validators.required,
+      FormUtils.validatePasswordConfirmation,
+    ]),
     // A missing tick is reported as "required", like an empty field.
     terms: new FormControl<boolean | null>(null, Validators.requiredTrue),
   });

@@ -26,7 +26,8 @@ describe('app-success-popup', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const root = () => el.querySelector('[role="dialog"]') as HTMLElement;
-    const classes = () => ['is-visible', 'is-closing', 'is-block'].filter((c) => root().classList.contains(c));
+    const classes = () =>
+      ['is-visible', 'is-closing', 'is-block'].filter((c) => root().classList.contains(c));
     const advance = (ms: number) => {
       vi.advanceTimersByTime(ms);
       fixture.detectChanges();

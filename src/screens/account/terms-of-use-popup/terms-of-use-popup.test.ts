@@ -2,7 +2,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
 import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
-import { FakeConfiguration, FakeSharedData, Screen, accountProviders, configurationProviders } from '../account-testing';
+import {
+  FakeConfiguration,
+  FakeSharedData,
+  Screen,
+  accountProviders,
+  configurationProviders,
+} from '../account-testing';
 import { TermsOfUsePopupComponent } from './terms-of-use-popup';
 
 @Component({
@@ -22,7 +28,9 @@ describe('app-terms-of-use-popup', () => {
     vi.useFakeTimers();
     shared = new FakeSharedData();
     configuration = new FakeConfiguration();
-    TestBed.configureTestingModule({ providers: accountProviders(...configurationProviders(shared, configuration)) });
+    TestBed.configureTestingModule({
+      providers: accountProviders(...configurationProviders(shared, configuration)),
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -74,7 +82,8 @@ describe('app-terms-of-use-popup', () => {
 
   it('shows the server’s markup without running its scripts or handlers', () => {
     shared.configuration = {
-      termsOfUse: '<p onclick="window.ran = true">Uno</p><script>window.ran = true</script><a href="javascript:alert(1)">x</a>',
+      termsOfUse:
+        '<p onclick="window.ran = true">Uno</p><script>window.ran = true</script><a href="javascript:alert(1)">x</a>',
     };
     const { screen } = render();
     const block = screen.el.querySelector('.rich-text') as HTMLElement;
@@ -84,7 +93,10 @@ describe('app-terms-of-use-popup', () => {
     expect(block.textContent).toContain('Uno');
   });
 
-  it.each([['the cross', 0], ['"Cerrar"', 1]])('closes from %s and reports it after 400 ms', (_, which) => {
+  it.each([
+    ['the cross', 0],
+    ['"Cerrar"', 1],
+  ])('closes from %s and reports it after 400 ms', (_, which) => {
     const { screen, open, root, advance, host } = render();
     open();
     const buttons = [...screen.el.querySelectorAll('button')];

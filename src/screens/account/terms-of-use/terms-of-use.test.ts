@@ -4,7 +4,13 @@ import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { Theme } from '../../../app/environment';
-import { FakeConfiguration, FakeSharedData, Screen, accountProviders, configurationProviders } from '../account-testing';
+import {
+  FakeConfiguration,
+  FakeSharedData,
+  Screen,
+  accountProviders,
+  configurationProviders,
+} from '../account-testing';
 import { PrivacyPoliciesComponent } from '../privacy-policies/privacy-policies';
 import { TermsOfUseComponent } from './terms-of-use';
 
@@ -17,7 +23,9 @@ describe('app-terms-of-use and app-privacy-policies', () => {
   beforeEach(() => {
     shared = new FakeSharedData();
     configuration = new FakeConfiguration();
-    TestBed.configureTestingModule({ providers: accountProviders(...configurationProviders(shared, configuration)) });
+    TestBed.configureTestingModule({
+      providers: accountProviders(...configurationProviders(shared, configuration)),
+    });
     errors = [];
     TestBed.inject(ToastService).onError.subscribe((m) => errors.push(m));
   });
@@ -38,7 +46,10 @@ describe('app-terms-of-use and app-privacy-policies', () => {
     shared.configuration = { termsOfUse: 'x', privacyPolicies: 'y' };
     render(screen);
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.EMPTY);
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title, backState: ['app', 'home'] });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title,
+      backState: ['app', 'home'],
+    });
   });
 
   it('shows cached terms at once, without a loader or a request', () => {
@@ -53,7 +64,10 @@ describe('app-terms-of-use and app-privacy-policies', () => {
     const terms = render(TermsOfUseComponent);
     expect(terms.loader()).not.toBeNull();
     expect(terms.body()).toBeNull();
-    configuration.fetch.succeed({ termsOfUse: '<p>Términos</p>', privacyPolicies: '<p>Privacidad</p>' });
+    configuration.fetch.succeed({
+      termsOfUse: '<p>Términos</p>',
+      privacyPolicies: '<p>Privacidad</p>',
+    });
     terms.view.render();
     expect(terms.loader()).toBeNull();
     expect(terms.body()).toBe('<p>Términos</p>');
@@ -74,7 +88,10 @@ describe('app-terms-of-use and app-privacy-policies', () => {
   });
 
   it.each([
-    ['a server failure', (c: FakeConfiguration) => c.fetch.fail(new HttpErrorResponse({ status: 500 }))],
+    [
+      'a server failure',
+      (c: FakeConfiguration) => c.fetch.fail(new HttpErrorResponse({ status: 500 })),
+    ],
     ['a request that ended empty', (c: FakeConfiguration) => c.fetch.endEmpty()],
   ])('reports %s with an empty content area', (_, answer) => {
     const { view, body, loader } = render(TermsOfUseComponent);
@@ -94,7 +111,10 @@ describe('app-terms-of-use and app-privacy-policies', () => {
   });
 
   it('never runs a script inside the terms', () => {
-    shared.configuration = { termsOfUse: '<p>Uno</p><script>document.body.dataset["ran"] = "1"</script><img src="x" onerror="document.body.dataset.ran=1">' };
+    shared.configuration = {
+      termsOfUse:
+        '<p>Uno</p><script>document.body.dataset["ran"] = "1"</script><img src="x" onerror="document.body.dataset.ran=1">',
+    };
     const { view } = render(TermsOfUseComponent);
     const block = view.el.querySelector('.rich-text')!;
     expect(block.querySelector('script')).toBeNull();

@@ -3,7 +3,12 @@ import { HeaderService } from '../../../app/channels/header.service';
 import { Theme } from '../../../app/environment';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import type { Benefit } from '../../../core/content/records';
-import { backToFavsAction, detailBackState, onDetailOpening, setDetailHeader } from '../generic-content/detail-screen';
+import {
+  backToFavsAction,
+  detailBackState,
+  onDetailOpening,
+  setDetailHeader,
+} from '../generic-content/detail-screen';
 import { GenericContentComponent } from '../generic-content/generic-content';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { discountText } from '../../../core/content/item-texts';

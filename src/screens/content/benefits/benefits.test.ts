@@ -38,7 +38,11 @@ function setup(cached: Benefit[] = []) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
       {
         provide: BenefitsService,
         useValue: {
@@ -67,7 +71,9 @@ function setup(cached: Benefit[] = []) {
         useValue: {
           getBenefitCategories: () => categories,
           findDataDisplay: (id: unknown, key: string) =>
-            key === 'benefit_categories' ? (categories.find((c) => c.id === id)?.display ?? null) : null,
+            key === 'benefit_categories'
+              ? (categories.find((c) => c.id === id)?.display ?? null)
+              : null,
         },
       },
     ],
@@ -86,7 +92,8 @@ function setup(cached: Benefit[] = []) {
     marks,
     toasts,
     render: () => fixture.detectChanges(),
-    star: (index = 0) => el.querySelectorAll<HTMLButtonElement>('app-list-item app-item-fav-btn button')[index],
+    star: (index = 0) =>
+      el.querySelectorAll<HTMLButtonElement>('app-list-item app-item-fav-btn button')[index],
   };
 }
 
@@ -94,7 +101,11 @@ describe('app-benefits', () => {
   it('sets the benefits theme and header, and shows the cached benefits at once, without the loader', () => {
     const view = setup([benefit(1, 'Café')]);
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.BENEFITS);
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'benefits.title', backState: ['app', 'home'], hasFilter: true });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title: 'benefits.title',
+      backState: ['app', 'home'],
+      hasFilter: true,
+    });
     expect(view.el.querySelector('app-loader')).toBeNull();
     expect(view.el.querySelectorAll('app-list-item')).toHaveLength(1);
     expect(view.service.fetched).toEqual([{}]);
@@ -104,8 +115,12 @@ describe('app-benefits', () => {
     const view = setup();
     view.service.reply([benefit(1, 'Café'), benefit(2, 'Libros', { discount: 0 })]);
     view.render();
-    expect([...view.el.querySelectorAll('app-list-item .discount')].map((d) => d.textContent!.trim())).toEqual(['20%OFF', 'OFF']);
-    expect(view.el.querySelector('app-list-item .c-list-item__text')!.textContent).toBe('Válido desde 1-ene 2023 a 31-ene 2023.');
+    expect(
+      [...view.el.querySelectorAll('app-list-item .discount')].map((d) => d.textContent!.trim()),
+    ).toEqual(['20%OFF', 'OFF']);
+    expect(view.el.querySelector('app-list-item .c-list-item__text')!.textContent).toBe(
+      'Válido desde 1-ene 2023 a 31-ene 2023.',
+    );
   });
 
   it('fills a star only after the server agreed, with the success toast', () => {
@@ -115,12 +130,18 @@ describe('app-benefits', () => {
     view.star().click();
     view.render();
     expect(view.marks.map(({ id, isFavourite }) => [id, isFavourite])).toEqual([[1, true]]);
-    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([true, 'false']);
+    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([
+      true,
+      'false',
+    ]);
     expect(view.star(1).disabled).toBe(false);
 
     view.marks[0].request.succeed(undefined);
     view.render();
-    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([false, 'true']);
+    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([
+      false,
+      'true',
+    ]);
     expect(view.toasts).toEqual(['success:general.messages.favSuccess']);
   });
 
@@ -143,7 +164,10 @@ describe('app-benefits', () => {
     view.star().click();
     view.marks[0].request.fail();
     view.render();
-    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([false, 'false']);
+    expect([view.star().disabled, view.star().getAttribute('aria-pressed')]).toEqual([
+      false,
+      'false',
+    ]);
     expect(view.toasts).toEqual(['error:general.messages.benefitFavError']);
   });
 
@@ -151,7 +175,9 @@ describe('app-benefits', () => {
     const view = setup([benefit(1, 'Café')]);
     const opened: boolean[] = [];
     TestBed.inject(CardPopupService).onPopupStateChange.subscribe((state) => opened.push(state));
-    [...view.el.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Mi Tarjeta')!.click();
+    [...view.el.querySelectorAll('button')]
+      .find((b) => b.textContent!.trim() === 'Mi Tarjeta')!
+      .click();
     view.render();
     expect(opened).toEqual([true]);
     expect(view.service.fetched).toHaveLength(1);
@@ -166,7 +192,7 @@ describe('app-benefits', () => {
     expect(view.el.querySelectorAll('app-list-item')).toHaveLength(1);
   });
 
-  it('opens a row\'s detail without query parameters, and its star does not open it', () => {
+  it("opens a row's detail without query parameters, and its star does not open it", () => {
     const view = setup([benefit(7, 'Cine')]);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     view.star().click();

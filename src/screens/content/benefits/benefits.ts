@@ -22,7 +22,14 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
 /** The benefits list: store discounts by category and period, with stars and the member card. */
 @Component({
   selector: 'app-benefits',
-  imports: [FilterBarComponent, CategoriesPopupComponent, ListComponent, ListRowsComponent, LoaderComponent, PlaceholderComponent],
+  imports: [
+    FilterBarComponent,
+    CategoriesPopupComponent,
+    ListComponent,
+    ListRowsComponent,
+    LoaderComponent,
+    PlaceholderComponent,
+  ],
   template: `
     <app-filter-bar
       [filters]="list.currentFilters()"
@@ -85,19 +92,17 @@ export class BenefitsComponent {
   protected readonly benefitLoaders = this.favourites.loaders;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.benefits().map(
-        (benefit): ListRow<Benefit> => ({
-          id: benefit.id,
-          item: benefit,
-          title: benefit.title,
-          date: discountText(benefit.discount),
-          textHTML: benefit.validityHTML,
-          pictures: benefit.pictures,
-          isFeatured: benefit.favouriteByUser,
-          isFeaturedLoading: this.benefitLoaders()[benefit.id],
-          hasDiscount: true,
-        }),
-      ),
+      this.benefits().map((benefit): ListRow<Benefit> => ({
+        id: benefit.id,
+        item: benefit,
+        title: benefit.title,
+        date: discountText(benefit.discount),
+        textHTML: benefit.validityHTML,
+        pictures: benefit.pictures,
+        isFeatured: benefit.favouriteByUser,
+        isFeaturedLoading: this.benefitLoaders()[benefit.id],
+        hasDiscount: true,
+      })),
     ),
   );
 

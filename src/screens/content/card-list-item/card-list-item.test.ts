@@ -14,11 +14,17 @@ function setup(inputs: Record<string, unknown>) {
 
 describe('app-card-list-item', () => {
   it('opens only from its title; the picture and the text open nothing', () => {
-    const { el, events } = setup({ title: 'Cine al aire libre', data: '3-dic 2022', text: '19:30 hs, Parque' });
+    const { el, events } = setup({
+      title: 'Cine al aire libre',
+      data: '3-dic 2022',
+      text: '19:30 hs, Parque',
+    });
     el.querySelector('app-image')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     el.querySelector('.c-card__text')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(events).toEqual([]);
-    const link = [...el.querySelectorAll('a')].find((a) => a.textContent!.trim() === 'Cine al aire libre')!;
+    const link = [...el.querySelectorAll('a')].find(
+      (a) => a.textContent!.trim() === 'Cine al aire libre',
+    )!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
@@ -48,7 +54,10 @@ describe('app-card-list-item', () => {
   });
 
   it('shows the text as markup, and the HTML text when the text is empty', () => {
-    const { fixture, el } = setup({ text: '', textHTML: 'Válido desde <strong>1-ene 2023</strong>' });
+    const { fixture, el } = setup({
+      text: '',
+      textHTML: 'Válido desde <strong>1-ene 2023</strong>',
+    });
     expect(el.querySelector('.c-card__text strong')!.textContent).toBe('1-ene 2023');
     fixture.componentRef.setInput('text', '09:00 hs, ');
     fixture.detectChanges();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { RichTextDirective } from '../../../app/rich-text';
 import type { EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';

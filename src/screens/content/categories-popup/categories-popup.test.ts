@@ -13,7 +13,13 @@ const categories: Category[] = [
 
 function setup(selectedCategory: number | null) {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+    providers: [
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
+    ],
   });
   const fixture = TestBed.createComponent(CategoriesPopupComponent);
   fixture.componentRef.setInput('categories', categories);
@@ -25,7 +31,9 @@ function setup(selectedCategory: number | null) {
   const channel = TestBed.inject(CategoriesPopupService);
   const panel = () => el.querySelector<HTMLElement>('[role="dialog"]');
   const entry = (name: string) =>
-    [...el.querySelectorAll<HTMLButtonElement>('.c-categories__item')].find((b) => b.textContent!.trim() === name)!;
+    [...el.querySelectorAll<HTMLButtonElement>('.c-categories__item')].find(
+      (b) => b.textContent!.trim() === name,
+    )!;
   const open = () => {
     channel.triggerMenuStateChange(true);
     fixture.detectChanges();
@@ -51,11 +59,9 @@ describe('app-categories-popup', () => {
     expect(panel()!.classList.contains('is-animating')).toBe(true);
     expect(panel()!.getAttribute('aria-modal')).toBe('true');
     expect(panel()!.querySelector('h2')!.textContent).toBe('Categoría');
-    expect([...panel()!.querySelectorAll('.c-categories__item')].map((b) => b.textContent!.trim())).toEqual([
-      'Ver todas',
-      'Cultura',
-      'Deportes',
-    ]);
+    expect(
+      [...panel()!.querySelectorAll('.c-categories__item')].map((b) => b.textContent!.trim()),
+    ).toEqual(['Ver todas', 'Cultura', 'Deportes']);
   });
 
   it.each<[string, number | null, string, number | null]>([

@@ -4,7 +4,12 @@ import { Theme } from '../../../app/environment';
 import { NativeService, isWebAddress } from '../../../app/native.service';
 import { EventsService } from '../../../core/content/events.service';
 import type { Address, EmptyRecord, Event } from '../../../core/content/records';
-import { backToFavsAction, detailBackState, onDetailOpening, setDetailHeader } from '../generic-content/detail-screen';
+import {
+  backToFavsAction,
+  detailBackState,
+  onDetailOpening,
+  setDetailHeader,
+} from '../generic-content/detail-screen';
 import { GenericContentComponent } from '../generic-content/generic-content';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 

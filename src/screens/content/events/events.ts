@@ -110,18 +110,16 @@ export class EventsComponent {
   protected readonly displayCalendar = signal(false);
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.events().map(
-        (event): ListRow<Event> => ({
-          id: event.id,
-          item: event,
-          title: event.title,
-          date: event.startDateDesc,
-          text: eventHourAndPlace(event),
-          pictures: event.pictures,
-          isFeatured: event.favouriteByUser,
-          isFeaturedLoading: this.eventLoaders.isLoading(event.id),
-        }),
-      ),
+      this.events().map((event): ListRow<Event> => ({
+        id: event.id,
+        item: event,
+        title: event.title,
+        date: event.startDateDesc,
+        text: eventHourAndPlace(event),
+        pictures: event.pictures,
+        isFeatured: event.favouriteByUser,
+        isFeaturedLoading: this.eventLoaders.isLoading(event.id),
+      })),
     ),
   );
 

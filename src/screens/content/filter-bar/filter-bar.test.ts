@@ -14,7 +14,13 @@ const ALL: FilterBarOptions = {
 
 function setup(filters: Filters, options: FilterBarOptions = ALL, applyingFilters = false) {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' })],
+    providers: [
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
+    ],
   });
   const fixture = TestBed.createComponent(FilterBarComponent);
   fixture.componentRef.setInput('filters', filters);
@@ -30,7 +36,9 @@ function setup(filters: Filters, options: FilterBarOptions = ALL, applyingFilter
   bar.onCalendar.subscribe(() => asked.push('calendar'));
   bar.onMyCard.subscribe(() => asked.push('card'));
   const button = (name: string) =>
-    [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === name) as HTMLButtonElement;
+    [...el.querySelectorAll('button')].find(
+      (b) => b.textContent!.trim() === name,
+    ) as HTMLButtonElement;
   const select = () => el.querySelector('select')!;
   const shown = () => select().selectedOptions[0].textContent!.trim();
   return { fixture, el, emitted, asked, button, select, shown };
@@ -48,7 +56,13 @@ describe('app-filter-bar', () => {
   it('offers the four periods after the hidden "Fecha" caption, which cannot be chosen', () => {
     const { select } = setup({});
     const options = [...select().options];
-    expect(options.map((o) => o.textContent!.trim())).toEqual(['Fecha', 'Ver todos', 'Mes actual', 'Mes pasado', 'Tres meses atrás']);
+    expect(options.map((o) => o.textContent!.trim())).toEqual([
+      'Fecha',
+      'Ver todos',
+      'Mes actual',
+      'Mes pasado',
+      'Tres meses atrás',
+    ]);
     expect([options[0].hidden, options[0].disabled]).toEqual([true, true]);
     expect(select().getAttribute('aria-label')).toBe('Fecha');
   });
@@ -109,8 +123,14 @@ describe('app-filter-bar', () => {
   });
 
   it('shows only the controls the screen asked for', () => {
-    const { el } = setup({}, { hasCategoryFilter: true, hasDatesFilter: true, hasMyCardFilter: true });
-    expect([...el.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['Categorías', 'Mi Tarjeta']);
+    const { el } = setup(
+      {},
+      { hasCategoryFilter: true, hasDatesFilter: true, hasMyCardFilter: true },
+    );
+    expect([...el.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual([
+      'Categorías',
+      'Mi Tarjeta',
+    ]);
     expect(el.querySelector('select')).not.toBeNull();
   });
 

@@ -114,16 +114,22 @@ export class FilterBarComponent implements OnInit {
     DateFilterType.LAST_MONTH,
     DateFilterType.LAST_THREE_MONTHS,
   ];
-  protected readonly dateType = new FormControl<DateFilterType>(DateFilterType.ALL_TIME, { nonNullable: true });
+  protected readonly dateType = new FormControl<DateFilterType>(DateFilterType.ALL_TIME, {
+    nonNullable: true,
+  });
 
   constructor() {
-    this.dateType.valueChanges.pipe(takeUntilDestroyed()).subscribe((type) => this.onChangeDateType(type));
+    this.dateType.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((type) => this.onChangeDateType(type));
   }
 
   ngOnInit(): void {
     // Once, when the screen shows the bar: later copies of the record must not move the select
     // back to its "Fecha" caption after the member picked "Ver todos".
-    this.dateType.setValue(this.filters().dateType ?? DateFilterType.ALL_TIME, { emitEvent: false });
+    this.dateType.setValue(this.filters().dateType ?? DateFilterType.ALL_TIME, {
+      emitEvent: false,
+    });
   }
 
   protected onChangeDateType(type: DateFilterType): void {

@@ -11,7 +11,11 @@ import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment'
 export const FROM_FAVORITES = 'favorites';
 
 /** Where a detail's back button leads: favourites over home, home, or the detail's own list. */
-export function detailBackState(from: string | null, list: readonly string[], backToFavs: () => void): BackState {
+export function detailBackState(
+  from: string | null,
+  list: readonly string[],
+  backToFavs: () => void,
+): BackState {
   if (from === FROM_FAVORITES) return backToFavs;
   if (from) return EnvironmentConfig.STATES_START;
   return list;
@@ -37,7 +41,10 @@ export function onDetailOpening(theme: Theme, open: (opening: DetailOpening) => 
   combineLatest([route.paramMap, route.queryParamMap])
     .pipe(
       // One navigation may change both; the snapshot already holds both new values.
-      map(() => ({ id: route.snapshot.paramMap.get('id'), from: route.snapshot.queryParamMap.get('from') })),
+      map(() => ({
+        id: route.snapshot.paramMap.get('id'),
+        from: route.snapshot.queryParamMap.get('from'),
+      })),
       distinctUntilChanged((a, b) => a.id === b.id && a.from === b.from),
       takeUntilDestroyed(inject(DestroyRef)),
     )
@@ -58,6 +65,8 @@ export function backToFavsAction(): () => void {
   const router = inject(Router);
   const favorites = inject(FavoritesPopupService);
   return () => {
-    void router.navigate(EnvironmentConfig.STATES_START).then(() => favorites.triggerPopupStateChange(true));
+    void router
+      .navigate(EnvironmentConfig.STATES_START)
+      .then(() => favorites.triggerPopupStateChange(true));
   };
 }

@@ -25,7 +25,8 @@ import { FakeRequest } from '../testing/fake-content';
 @Component({ template: 'elsewhere' })
 class Elsewhere {}
 
-const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, filename: `p${i + 1}.jpg` }));
+const pics = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, filename: `p${i + 1}.jpg` }));
 
 const newsItem = (extra: Partial<News> = {}): News => ({
   id: 12,
@@ -48,7 +49,13 @@ const eventItem = (extra: Partial<Event> = {}): Event => ({
   startHourDesc: '19:30',
   favouriteByUser: false,
   pictures: pics(1),
-  location: { id: 3, name: 'Plaza', phone: '099123', address: { id: 4, street: 'Ruta 8 km 17' }, pictures: [] },
+  location: {
+    id: 3,
+    name: 'Plaza',
+    phone: '099123',
+    address: { id: 4, street: 'Ruta 8 km 17' },
+    pictures: [],
+  },
   ...extra,
 });
 const benefitItem = (extra: Partial<Benefit> = {}): Benefit => ({
@@ -59,7 +66,13 @@ const benefitItem = (extra: Partial<Benefit> = {}): Benefit => ({
   favouriteByUser: false,
   validityHTML: 'Válido desde <strong>1-ene 2023</strong> a <strong>31-ene 2023</strong>.',
   exclusiveForOmbrisaMembers: true,
-  store: { id: 1, name: 'Café Sur', phone: '24001234', picture: { id: 9, filename: 'logo.png' }, address: { id: 2, street: 'Local 12' } },
+  store: {
+    id: 1,
+    name: 'Café Sur',
+    phone: '24001234',
+    picture: { id: 9, filename: 'logo.png' },
+    address: { id: 2, street: 'Local 12' },
+  },
   pictures: pics(1),
   link: 'https://cafe.example',
   ...extra,
@@ -73,16 +86,17 @@ interface Setup {
 
 async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
   const marks: { id: number; isFavourite: boolean; request: FakeRequest }[] = [];
-  const markIn = (list: { id: number; favouriteByUser: boolean }[]) => (id: number, isFavourite: boolean) => {
-    const request = new FakeRequest();
-    marks.push({ id, isFavourite, request });
-    return request.observable.pipe(
-      tap(() => {
-        const found = list.find((item) => item.id === id);
-        if (found) found.favouriteByUser = isFavourite;
-      }),
-    );
-  };
+  const markIn =
+    (list: { id: number; favouriteByUser: boolean }[]) => (id: number, isFavourite: boolean) => {
+      const request = new FakeRequest();
+      marks.push({ id, isFavourite, request });
+      return request.observable.pipe(
+        tap(() => {
+          const found = list.find((item) => item.id === id);
+          if (found) found.favouriteByUser = isFavourite;
+        }),
+      );
+    };
   const native = { share: vi.fn().mockResolvedValue(undefined), openWindow: vi.fn() };
   const news = lists.news ?? [];
   const events = lists.events ?? [];
@@ -95,21 +109,37 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
         { path: 'app/benefits/:id', component: BenefitGenericComponent },
         { path: '**', component: Elsewhere },
       ]),
-      provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       { provide: NativeService, useValue: native },
-      { provide: NewsService, useValue: { findNews: (id: number) => news.find((n) => n.id === id) } },
+      {
+        provide: NewsService,
+        useValue: { findNews: (id: number) => news.find((n) => n.id === id) },
+      },
       {
         provide: EventsService,
-        useValue: { findEvents: (id: number) => events.find((e) => e.id === id), changeFavouriteState: markIn(events) },
+        useValue: {
+          findEvents: (id: number) => events.find((e) => e.id === id),
+          changeFavouriteState: markIn(events),
+        },
       },
       {
         provide: BenefitsService,
-        useValue: { findBenefit: (id: number) => benefits.find((b) => b.id === id), changeFavouriteState: markIn(benefits) },
+        useValue: {
+          findBenefit: (id: number) => benefits.find((b) => b.id === id),
+          changeFavouriteState: markIn(benefits),
+        },
       },
       {
         provide: SharedDataService,
-        useValue: { findDataDisplay: (id: unknown, key: string) => (key === 'news_categories' && id === 5 ? 'Cultura' : null) },
+        useValue: {
+          findDataDisplay: (id: unknown, key: string) =>
+            key === 'news_categories' && id === 5 ? 'Cultura' : null,
+        },
       },
     ],
   });
@@ -127,7 +157,10 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
     toasts,
     render: () => harness.detectChanges(),
     header: () => TestBed.inject(HeaderService).getCurrentData(),
-    button: (name: string) => [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === name) as HTMLButtonElement,
+    button: (name: string) =>
+      [...el.querySelectorAll('button')].find(
+        (b) => b.textContent!.trim() === name,
+      ) as HTMLButtonElement,
     star: () => el.querySelector<HTMLButtonElement>('app-fav-btn button, app-item-fav-btn button'),
   };
 }
@@ -135,27 +168,53 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
 describe('detail screens', () => {
   describe('opening', () => {
     it.each<[string, Type<unknown>, string, Setup, Theme]>([
-      ['news', NewsGenericComponent, '/app/news/12', { news: [newsItem({ id: 3, title: 'Otra' }), newsItem()] }, Theme.NEWS],
-      ['event', EventGenericComponent, '/app/events/12', { events: [eventItem({ id: 3, title: 'Otra' }), eventItem()] }, Theme.EVENTS],
-      ['benefit', BenefitGenericComponent, '/app/benefits/12', { benefits: [benefitItem({ id: 3, title: 'Otra' }), benefitItem()] }, Theme.BENEFITS],
-    ])('a %s detail finds its record by the numeric id of the route and takes the dark look', async (_, component, url, lists, theme) => {
-      const view = await open(component, url, lists);
-      expect(view.el.querySelector('h1')!.textContent).not.toBe('Otra');
-      expect(view.el.querySelector('h1')!.textContent!.length).toBeGreaterThan(0);
-      expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(theme);
-      expect(TestBed.inject(LayoutService).getCurrentContentType()).toBe(ContentType.GENERIC);
-      expect(view.header().darkMode).toBe(true);
-      expect(view.header().title).toBeUndefined();
-    });
+      [
+        'news',
+        NewsGenericComponent,
+        '/app/news/12',
+        { news: [newsItem({ id: 3, title: 'Otra' }), newsItem()] },
+        Theme.NEWS,
+      ],
+      [
+        'event',
+        EventGenericComponent,
+        '/app/events/12',
+        { events: [eventItem({ id: 3, title: 'Otra' }), eventItem()] },
+        Theme.EVENTS,
+      ],
+      [
+        'benefit',
+        BenefitGenericComponent,
+        '/app/benefits/12',
+        { benefits: [benefitItem({ id: 3, title: 'Otra' }), benefitItem()] },
+        Theme.BENEFITS,
+      ],
+    ])(
+      'a %s detail finds its record by the numeric id of the route and takes the dark look',
+      async (_, component, url, lists, theme) => {
+        const view = await open(component, url, lists);
+        expect(view.el.querySelector('h1')!.textContent).not.toBe('Otra');
+        expect(view.el.querySelector('h1')!.textContent!.length).toBeGreaterThan(0);
+        expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(theme);
+        expect(TestBed.inject(LayoutService).getCurrentContentType()).toBe(ContentType.GENERIC);
+        expect(view.header().darkMode).toBe(true);
+        expect(view.header().title).toBeUndefined();
+      },
+    );
 
-    it.each(['/app/events/99', '/app/events/doce'])('an id that is not in the list (%s) leaves the content empty, with the header', async (url) => {
-      const view = await open(EventGenericComponent, url, { events: [eventItem()] });
-      expect(view.el.querySelector('app-generic-content')).toBeNull();
-      expect(view.header()).toEqual({ backState: ['app', 'events'], darkMode: true });
-    });
+    it.each(['/app/events/99', '/app/events/doce'])(
+      'an id that is not in the list (%s) leaves the content empty, with the header',
+      async (url) => {
+        const view = await open(EventGenericComponent, url, { events: [eventItem()] });
+        expect(view.el.querySelector('app-generic-content')).toBeNull();
+        expect(view.header()).toEqual({ backState: ['app', 'events'], darkMode: true });
+      },
+    );
 
     it('opening another id on the same screen shows that record and sets the header again', async () => {
-      const view = await open(EventGenericComponent, '/app/events/12?from=home', { events: [eventItem(), eventItem({ id: 13, title: 'Cine' })] });
+      const view = await open(EventGenericComponent, '/app/events/12?from=home', {
+        events: [eventItem(), eventItem({ id: 13, title: 'Cine' })],
+      });
       await view.harness.navigateByUrl('/app/events/13?from=favorites');
       expect(view.el.querySelector('h1')!.textContent).toBe('Cine');
       expect(typeof view.header().backState).toBe('function');
@@ -169,10 +228,34 @@ describe('detail screens', () => {
     });
 
     it.each<[string, Type<unknown>, string, Setup, BackState]>([
-      ['event from home', EventGenericComponent, '/app/events/12?from=home', { events: [eventItem()] }, ['app', 'home']],
-      ['event from its list', EventGenericComponent, '/app/events/12', { events: [eventItem()] }, ['app', 'events']],
-      ['benefit from home', BenefitGenericComponent, '/app/benefits/12?from=home', { benefits: [benefitItem()] }, ['app', 'home']],
-      ['benefit from its list', BenefitGenericComponent, '/app/benefits/12', { benefits: [benefitItem()] }, ['app', 'benefits']],
+      [
+        'event from home',
+        EventGenericComponent,
+        '/app/events/12?from=home',
+        { events: [eventItem()] },
+        ['app', 'home'],
+      ],
+      [
+        'event from its list',
+        EventGenericComponent,
+        '/app/events/12',
+        { events: [eventItem()] },
+        ['app', 'events'],
+      ],
+      [
+        'benefit from home',
+        BenefitGenericComponent,
+        '/app/benefits/12?from=home',
+        { benefits: [benefitItem()] },
+        ['app', 'home'],
+      ],
+      [
+        'benefit from its list',
+        BenefitGenericComponent,
+        '/app/benefits/12',
+        { benefits: [benefitItem()] },
+        ['app', 'benefits'],
+      ],
     ])('an %s goes back to %j', async (_, component, url, lists, back) => {
       const view = await open(component, url, lists);
       expect(view.header().backState).toEqual(back);
@@ -180,25 +263,41 @@ describe('detail screens', () => {
 
     it.each<[string, Type<unknown>, string, Setup]>([
       ['event', EventGenericComponent, '/app/events/12?from=favorites', { events: [eventItem()] }],
-      ['benefit', BenefitGenericComponent, '/app/benefits/12?from=favorites', { benefits: [benefitItem()] }],
-    ])('an %s opened from the favourites goes home and then opens the favourites popup', async (_, component, url, lists) => {
-      const view = await open(component, url, lists);
-      const opened: string[] = [];
-      TestBed.inject(FavoritesPopupService).onPopupStateChange.subscribe((state) => opened.push(`${TestBed.inject(Router).url}:${state}`));
-      const back = view.header().backState as () => void;
-      back();
-      expect(opened).toEqual([]);
-      await view.harness.fixture.whenStable();
-      expect(opened).toEqual(['/app/home:true']);
-    });
+      [
+        'benefit',
+        BenefitGenericComponent,
+        '/app/benefits/12?from=favorites',
+        { benefits: [benefitItem()] },
+      ],
+    ])(
+      'an %s opened from the favourites goes home and then opens the favourites popup',
+      async (_, component, url, lists) => {
+        const view = await open(component, url, lists);
+        const opened: string[] = [];
+        TestBed.inject(FavoritesPopupService).onPopupStateChange.subscribe((state) =>
+          opened.push(`${TestBed.inject(Router).url}:${state}`),
+        );
+        const back = view.header().backState as () => void;
+        back();
+        expect(opened).toEqual([]);
+        await view.harness.fixture.whenStable();
+        expect(opened).toEqual(['/app/home:true']);
+      },
+    );
   });
 
   describe('news detail', () => {
     it('never offers a star, even over a carousel, and names its category after the date', async () => {
-      const view = await open(NewsGenericComponent, '/app/news/12', { news: [newsItem({ pictures: pics(3) })] });
+      const view = await open(NewsGenericComponent, '/app/news/12', {
+        news: [newsItem({ pictures: pics(3) })],
+      });
       expect(view.el.querySelector('[appTns]')).not.toBeNull();
       expect(view.star()).toBeNull();
-      expect([...view.el.querySelector('.c-generic__date-line')!.children].map((c) => c.textContent!.trim())).toEqual(['7-may 2022', 'Cultura']);
+      expect(
+        [...view.el.querySelector('.c-generic__date-line')!.children].map((c) =>
+          c.textContent!.trim(),
+        ),
+      ).toEqual(['7-may 2022', 'Cultura']);
       expect(view.el.querySelector('.c-generic__where')).toBeNull();
       expect(view.el.querySelector('.c-generic__link')).toBeNull();
     });
@@ -206,55 +305,96 @@ describe('detail screens', () => {
     it('shares a web link with the title as title and text', async () => {
       const view = await open(NewsGenericComponent, '/app/news/12', { news: [newsItem()] });
       view.button('Compartir').click();
-      expect(view.native.share).toHaveBeenCalledWith('Nueva guardería', 'Nueva guardería', 'https://ombrisa.example/guarderia');
+      expect(view.native.share).toHaveBeenCalledWith(
+        'Nueva guardería',
+        'Nueva guardería',
+        'https://ombrisa.example/guarderia',
+      );
     });
 
-    it.each([undefined, '', 'javascript:alert(1)'])('offers no share link for the link %j', async (link) => {
-      const view = await open(NewsGenericComponent, '/app/news/12', { news: [newsItem({ link })] });
-      expect(view.button('Compartir')).toBeUndefined();
-    });
+    it.each([undefined, '', 'javascript:alert(1)'])(
+      'offers no share link for the link %j',
+      async (link) => {
+        const view = await open(NewsGenericComponent, '/app/news/12', {
+          news: [newsItem({ link })],
+        });
+        expect(view.button('Compartir')).toBeUndefined();
+      },
+    );
   });
 
   describe('event detail', () => {
     it('shows the hour and place, the location with its phone, and "Registro" opens its web link outside', async () => {
-      const view = await open(EventGenericComponent, '/app/events/12', { events: [eventItem({ pictures: pics(2) })] });
+      const view = await open(EventGenericComponent, '/app/events/12', {
+        events: [eventItem({ pictures: pics(2) })],
+      });
       expect(view.el.querySelector('.c-generic__heading app-fav-btn')).not.toBeNull();
-      expect(view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('19:30 hs, Plaza');
+      expect(
+        view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim(),
+      ).toBe('19:30 hs, Plaza');
       const where = view.el.querySelector('.c-generic__where')!.closest('section')!;
       expect(where.querySelector('h2')!.textContent!.trim()).toBe('¿Dónde es?');
-      expect([...where.querySelectorAll('li')].map((li) => li.textContent!.trim())).toEqual(['Ruta 8 km 17', '099123']);
+      expect([...where.querySelectorAll('li')].map((li) => li.textContent!.trim())).toEqual([
+        'Ruta 8 km 17',
+        '099123',
+      ]);
       view.button('Registro').click();
       expect(view.native.openWindow).toHaveBeenCalledWith('https://ombrisa.example/feria');
     });
 
     it('an event without a location shows no place and no location block', async () => {
-      const view = await open(EventGenericComponent, '/app/events/12', { events: [eventItem({ location: {} })] });
-      expect(view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('19:30 hs,');
+      const view = await open(EventGenericComponent, '/app/events/12', {
+        events: [eventItem({ location: {} })],
+      });
+      expect(
+        view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim(),
+      ).toBe('19:30 hs,');
       expect(view.el.querySelector('.c-generic__where')).toBeNull();
     });
 
     it('a location with a phone and no street shows only the phone', async () => {
       const location = { id: 3, name: 'Plaza', phone: '099123', address: {}, pictures: [] };
-      const view = await open(EventGenericComponent, '/app/events/12', { events: [eventItem({ location })] });
-      expect([...view.el.querySelectorAll('.c-generic__where li')].map((li) => li.textContent!.trim())).toEqual(['099123']);
+      const view = await open(EventGenericComponent, '/app/events/12', {
+        events: [eventItem({ location })],
+      });
+      expect(
+        [...view.el.querySelectorAll('.c-generic__where li')].map((li) => li.textContent!.trim()),
+      ).toEqual(['099123']);
     });
 
-    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan'])('"Registro" does nothing for the link %j', async (link) => {
-      const view = await open(EventGenericComponent, '/app/events/12', { events: [eventItem({ link })] });
-      view.button('Registro').click();
-      expect(view.native.openWindow).not.toHaveBeenCalled();
-    });
+    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan'])(
+      '"Registro" does nothing for the link %j',
+      async (link) => {
+        const view = await open(EventGenericComponent, '/app/events/12', {
+          events: [eventItem({ link })],
+        });
+        view.button('Registro').click();
+        expect(view.native.openWindow).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('benefit detail', () => {
     it('shows the discount with OFF, the validity, the store logo, the exclusive notice, where to find it and the link', async () => {
-      const view = await open(BenefitGenericComponent, '/app/benefits/12', { benefits: [benefitItem()] });
+      const view = await open(BenefitGenericComponent, '/app/benefits/12', {
+        benefits: [benefitItem()],
+      });
       expect(view.el.querySelector('.c-generic__discount')!.textContent!.trim()).toBe('20%OFF');
-      expect(view.el.querySelector('.c-generic__validity')!.textContent).toBe('Válido desde 1-ene 2023 a 31-ene 2023.');
+      expect(view.el.querySelector('.c-generic__validity')!.textContent).toBe(
+        'Válido desde 1-ene 2023 a 31-ene 2023.',
+      );
       expect(view.el.querySelector('.c-generic__logo')!.getAttribute('src')).toContain('logo.png');
       expect(view.el.querySelector('.c-generic__exclusive')!.textContent).toBe('EXCLUSIVO OMBRISA');
-      expect(view.el.querySelector('.c-generic__where')!.closest('section')!.querySelector('h2')!.textContent!.trim()).toBe('¿Dónde encontrarlo?');
-      expect(view.el.querySelector('.c-generic__link a')!.getAttribute('href')).toBe('https://cafe.example');
+      expect(
+        view.el
+          .querySelector('.c-generic__where')!
+          .closest('section')!
+          .querySelector('h2')!
+          .textContent!.trim(),
+      ).toBe('¿Dónde encontrarlo?');
+      expect(view.el.querySelector('.c-generic__link a')!.getAttribute('href')).toBe(
+        'https://cafe.example',
+      );
       expect(view.el.querySelector('.c-generic__action')).toBeNull();
       expect(view.el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();
     });
@@ -262,29 +402,55 @@ describe('detail screens', () => {
 
   describe('favourite', () => {
     it.each<[string, Type<unknown>, string, Setup, string]>([
-      ['event', EventGenericComponent, '/app/events/12', { events: [eventItem()] }, 'general.messages.eventFavError'],
-      ['benefit', BenefitGenericComponent, '/app/benefits/12', { benefits: [benefitItem()] }, 'general.messages.benefitFavError'],
-    ])('an %s star waits for the server, then shows the new state with the success toast; a refusal keeps it', async (_, component, url, lists, errorKey) => {
-      const view = await open(component, url, lists);
-      view.star()!.click();
-      view.render();
-      expect(view.marks.map((m) => [m.id, m.isFavourite])).toEqual([[12, true]]);
-      expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([true, 'false']);
-      view.marks[0].request.succeed(undefined);
-      view.render();
-      expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([false, 'true']);
-      expect(view.toasts).toEqual(['success:general.messages.favSuccess']);
+      [
+        'event',
+        EventGenericComponent,
+        '/app/events/12',
+        { events: [eventItem()] },
+        'general.messages.eventFavError',
+      ],
+      [
+        'benefit',
+        BenefitGenericComponent,
+        '/app/benefits/12',
+        { benefits: [benefitItem()] },
+        'general.messages.benefitFavError',
+      ],
+    ])(
+      'an %s star waits for the server, then shows the new state with the success toast; a refusal keeps it',
+      async (_, component, url, lists, errorKey) => {
+        const view = await open(component, url, lists);
+        view.star()!.click();
+        view.render();
+        expect(view.marks.map((m) => [m.id, m.isFavourite])).toEqual([[12, true]]);
+        expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([
+          true,
+          'false',
+        ]);
+        view.marks[0].request.succeed(undefined);
+        view.render();
+        expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([
+          false,
+          'true',
+        ]);
+        expect(view.toasts).toEqual(['success:general.messages.favSuccess']);
 
-      view.star()!.click();
-      expect(view.marks[1].isFavourite).toBe(false);
-      view.marks[1].request.fail();
-      view.render();
-      expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([false, 'true']);
-      expect(view.toasts.at(-1)).toBe(`error:${errorKey}`);
-    });
+        view.star()!.click();
+        expect(view.marks[1].isFavourite).toBe(false);
+        view.marks[1].request.fail();
+        view.render();
+        expect([view.star()!.disabled, view.star()!.getAttribute('aria-pressed')]).toEqual([
+          false,
+          'true',
+        ]);
+        expect(view.toasts.at(-1)).toBe(`error:${errorKey}`);
+      },
+    );
 
     it('turning a favourite off shows no toast', async () => {
-      const view = await open(BenefitGenericComponent, '/app/benefits/12', { benefits: [benefitItem({ favouriteByUser: true })] });
+      const view = await open(BenefitGenericComponent, '/app/benefits/12', {
+        benefits: [benefitItem({ favouriteByUser: true })],
+      });
       view.star()!.click();
       view.marks[0].request.succeed(undefined);
       view.render();

@@ -14,7 +14,11 @@ function setup(inputs: Record<string, unknown>) {
   const native = { openWindow: vi.fn(), share: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
       { provide: NativeService, useValue: native },
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
     ],
@@ -36,19 +40,33 @@ describe('app-generic-content', () => {
     it.each([
       ['no picture', [], 0],
       ['one picture', one, 1],
-    ])('with %s: one frame under a gradient, with the title over it and the item-style star', (_, pictures, images) => {
-      const { el, events } = setup({ title: 'Feria', pictures, isFavouriteEnabled: true, isFavourite: false });
-      expect(el.querySelector('[appTns]')).toBeNull();
-      expect(el.querySelectorAll('app-image')).toHaveLength(1);
-      expect(el.querySelectorAll('img')).toHaveLength(images);
-      expect(el.querySelector('.c-generic__hero h1')!.textContent).toBe('Feria');
-      expect(el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();
-      el.querySelector<HTMLButtonElement>('app-item-fav-btn button')!.click();
-      expect(events).toEqual(['fav']);
-    });
+    ])(
+      'with %s: one frame under a gradient, with the title over it and the item-style star',
+      (_, pictures, images) => {
+        const { el, events } = setup({
+          title: 'Feria',
+          pictures,
+          isFavouriteEnabled: true,
+          isFavourite: false,
+        });
+        expect(el.querySelector('[appTns]')).toBeNull();
+        expect(el.querySelectorAll('app-image')).toHaveLength(1);
+        expect(el.querySelectorAll('img')).toHaveLength(images);
+        expect(el.querySelector('.c-generic__hero h1')!.textContent).toBe('Feria');
+        expect(el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();
+        el.querySelector<HTMLButtonElement>('app-item-fav-btn button')!.click();
+        expect(events).toEqual(['fav']);
+      },
+    );
 
     it('with two pictures: a full-width carousel with a slide each, then the heading with the card-style star', () => {
-      const { el } = setup({ title: 'Feria', pictures: two, isFavouriteEnabled: true, isFavourite: true, isFavouriteLoading: true });
+      const { el } = setup({
+        title: 'Feria',
+        pictures: two,
+        isFavouriteEnabled: true,
+        isFavourite: true,
+        isFavouriteLoading: true,
+      });
       const carousel = el.querySelector('[appTns]')!;
       expect(carousel.classList.contains('is-full')).toBe(true);
       expect(carousel.querySelectorAll('.swiper-slide app-image')).toHaveLength(2);
@@ -73,8 +91,13 @@ describe('app-generic-content', () => {
         textHtml: 'Válido desde <strong>1-ene 2023</strong>',
       });
       const line = el.querySelector('.c-generic__date-line')!;
-      expect([...line.children].map((c) => c.textContent!.trim())).toEqual(['20%OFF', 'Gastronomía']);
-      expect(el.querySelector<HTMLImageElement>('.c-generic__logo')!.getAttribute('src')).toBe(EnvironmentConfig.API_IMAGES_URL + 'logo.png');
+      expect([...line.children].map((c) => c.textContent!.trim())).toEqual([
+        '20%OFF',
+        'Gastronomía',
+      ]);
+      expect(el.querySelector<HTMLImageElement>('.c-generic__logo')!.getAttribute('src')).toBe(
+        EnvironmentConfig.API_IMAGES_URL + 'logo.png',
+      );
       expect(el.querySelector('.c-generic__validity strong')!.textContent).toBe('1-ene 2023');
     });
 
@@ -83,7 +106,9 @@ describe('app-generic-content', () => {
       ['an hour without place', { hour: '19:30' }, '19:30 hs,'],
     ])('reads the %s line', (_, inputs, expected) => {
       const { el } = setup(inputs);
-      expect(el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(expected);
+      expect(el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+        expected,
+      );
     });
 
     it('shows no hour line, no logo and no exclusive notice when there is nothing for them', () => {
@@ -101,22 +126,42 @@ describe('app-generic-content', () => {
       });
       const body = el.querySelector('.c-generic__body')!;
       expect(body.querySelector('.c-generic__exclusive')!.textContent).toBe('EXCLUSIVO OMBRISA');
-      expect([...body.querySelectorAll('.rich-text')].map((n) => n.textContent)).toEqual(['Primero', 'Segundo']);
+      expect([...body.querySelectorAll('.rich-text')].map((n) => n.textContent)).toEqual([
+        'Primero',
+        'Segundo',
+      ]);
       expect(body.querySelector('script, [onclick]')).toBeNull();
     });
   });
 
   describe('location block', () => {
     it.each<[string, Record<string, unknown>, string | null, string[]]>([
-      ['an event with street and phone', { isEvent: true, address: { id: 1, street: 'Ruta 8 km 17' }, phone: '099 123' }, '¿Dónde es?', ['Ruta 8 km 17', '099 123']],
-      ['an event with a phone only', { isEvent: true, address: {}, phone: '099 123' }, '¿Dónde es?', ['099 123']],
-      ['a benefit with a street only', { address: { id: 1, street: 'Local 12' } }, '¿Dónde encontrarlo?', ['Local 12']],
+      [
+        'an event with street and phone',
+        { isEvent: true, address: { id: 1, street: 'Ruta 8 km 17' }, phone: '099 123' },
+        '¿Dónde es?',
+        ['Ruta 8 km 17', '099 123'],
+      ],
+      [
+        'an event with a phone only',
+        { isEvent: true, address: {}, phone: '099 123' },
+        '¿Dónde es?',
+        ['099 123'],
+      ],
+      [
+        'a benefit with a street only',
+        { address: { id: 1, street: 'Local 12' } },
+        '¿Dónde encontrarlo?',
+        ['Local 12'],
+      ],
       ['nothing to tell', { isEvent: true, address: { id: 1 }, phone: '' }, null, []],
     ])('%s', (_, inputs, heading, lines) => {
       const { el } = setup(inputs);
       const block = el.querySelector('.c-generic__where')?.closest('section');
       expect(block?.querySelector('h2')!.textContent!.trim() ?? null).toBe(heading);
-      expect([...(block?.querySelectorAll('li') ?? [])].map((li) => li.textContent!.trim())).toEqual(lines);
+      expect(
+        [...(block?.querySelectorAll('li') ?? [])].map((li) => li.textContent!.trim()),
+      ).toEqual(lines);
     });
 
     it('calls the phone through a tel: link and leaves the street as plain text', () => {
@@ -139,12 +184,17 @@ describe('app-generic-content', () => {
       expect(native.openWindow).toHaveBeenCalledWith('https://tienda.example/promo');
     });
 
-    it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'intent://scan', ''])('offers no link block for %j', (link) => {
-      const { el, native } = setup({ link });
-      expect(el.querySelector('.c-generic__link')).toBeNull();
-      expect(el.querySelector('a[href^="javascript"], a[href^="data"], a[href^="unsafe"]')).toBeNull();
-      expect(native.openWindow).not.toHaveBeenCalled();
-    });
+    it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'intent://scan', ''])(
+      'offers no link block for %j',
+      (link) => {
+        const { el, native } = setup({ link });
+        expect(el.querySelector('.c-generic__link')).toBeNull();
+        expect(
+          el.querySelector('a[href^="javascript"], a[href^="data"], a[href^="unsafe"]'),
+        ).toBeNull();
+        expect(native.openWindow).not.toHaveBeenCalled();
+      },
+    );
 
     it('the share link and the action button each ask for the action', () => {
       const { events, byText } = setup({ shareBtn: true, actionText: 'events.signupBtn' });

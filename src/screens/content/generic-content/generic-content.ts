@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../app/icon/icon';
 import { NativeService, isWebAddress } from '../../../app/native.service';
@@ -15,7 +23,15 @@ import { TnsDirective } from '../../../widgets/tns/tns';
  */
 @Component({
   selector: 'app-generic-content',
-  imports: [TranslatePipe, IconComponent, ImageComponent, FavBtnComponent, ItemFavBtnComponent, TnsDirective, RichTextDirective],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    ImageComponent,
+    FavBtnComponent,
+    ItemFavBtnComponent,
+    TnsDirective,
+    RichTextDirective,
+  ],
   templateUrl: './generic-content.html',
   styleUrl: './generic-content.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

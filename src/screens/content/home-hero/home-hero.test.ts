@@ -36,12 +36,43 @@ const event: Event = {
 
 describe('heroSlide', () => {
   it.each<[string, Highlighted, Partial<ReturnType<typeof heroSlide>>]>([
-    ['a news highlight shows its content and picture', news, { title: 'Nueva guardería', discount: '', date: '', hour: '', content: news.content, picture: news.pictures[0] }],
-    ['a benefit shows its discount and no content', benefit, { discount: '20%', content: '', picture: undefined }],
-    ['a benefit without discount shows no discount line', { ...benefit, discount: 0 }, { discount: '' }],
-    ['an event shows date, hour and place, never its content', event, { date: '3-dic 2022', hour: '09:05', place: 'Plaza', content: '' }],
-    ['an event with an empty location shows no place and still no content', { ...event, location: {} }, { place: '', content: '' }],
-    ['an unknown kind shows an empty slide', {}, { title: '', discount: '', date: '', hour: '', place: '', content: '' }],
+    [
+      'a news highlight shows its content and picture',
+      news,
+      {
+        title: 'Nueva guardería',
+        discount: '',
+        date: '',
+        hour: '',
+        content: news.content,
+        picture: news.pictures[0],
+      },
+    ],
+    [
+      'a benefit shows its discount and no content',
+      benefit,
+      { discount: '20%', content: '', picture: undefined },
+    ],
+    [
+      'a benefit without discount shows no discount line',
+      { ...benefit, discount: 0 },
+      { discount: '' },
+    ],
+    [
+      'an event shows date, hour and place, never its content',
+      event,
+      { date: '3-dic 2022', hour: '09:05', place: 'Plaza', content: '' },
+    ],
+    [
+      'an event with an empty location shows no place and still no content',
+      { ...event, location: {} },
+      { place: '', content: '' },
+    ],
+    [
+      'an unknown kind shows an empty slide',
+      {},
+      { title: '', discount: '', date: '', hour: '', place: '', content: '' },
+    ],
   ])('%s', (_, item, expected) => {
     expect(heroSlide(item)).toMatchObject(expected);
   });
@@ -51,7 +82,11 @@ describe('app-home-hero', () => {
   function setup(highlighted: Highlighted[]) {
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+        provideTranslateService({
+          loader: provideTranslateLoader(CompiledCatalogueLoader),
+          lang: 'es',
+          fallbackLang: 'es',
+        }),
         { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       ],
     });
@@ -66,7 +101,8 @@ describe('app-home-hero', () => {
     const slides = [...el.querySelectorAll('.swiper-slide')];
     expect(slides).toHaveLength(4);
     expect(el.querySelector('[appTns]')!.classList.contains('is-full')).toBe(true);
-    const text = (slide: Element) => [...slide.querySelectorAll('.c-hero__text > *')].map((n) => n.textContent!.trim());
+    const text = (slide: Element) =>
+      [...slide.querySelectorAll('.c-hero__text > *')].map((n) => n.textContent!.trim());
     expect(text(slides[0])).toEqual(['Nueva guardería', 'Abre en marzo']);
     expect(text(slides[1])).toEqual(['Café', '20%OFF']);
     expect(text(slides[2])).toEqual(['Feria', '3-dic 2022', '09:05hs, Plaza']);

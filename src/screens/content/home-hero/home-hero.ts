@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextDirective } from '../../../app/rich-text';
-import type { EmptyRecord, EventLocation, Highlighted, Picture } from '../../../core/content/records';
+import type {
+  EmptyRecord,
+  EventLocation,
+  Highlighted,
+  Picture,
+} from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
 import { TnsDirective } from '../../../widgets/tns/tns';
 
@@ -20,7 +25,8 @@ export interface HeroSlide {
 
 export function heroSlide(item: Highlighted): HeroSlide {
   const discount = 'discount' in item && item.discount ? `${item.discount}%` : '';
-  const location: EventLocation | EmptyRecord | undefined = 'location' in item ? item.location : undefined;
+  const location: EventLocation | EmptyRecord | undefined =
+    'location' in item ? item.location : undefined;
   return {
     title: ('title' in item && item.title) || '',
     discount,

@@ -38,7 +38,14 @@ const event = (id: number, extra: Partial<Event> = {}): Event => ({
   location: { id: 1, name: 'Plaza', address: {}, pictures: [] },
   ...extra,
 });
-const highlight: News = { id: 50, title: 'Destacada', content: '<p>x</p>', description: 'x', dateDesc: '', pictures: [] };
+const highlight: News = {
+  id: 50,
+  title: 'Destacada',
+  content: '<p>x</p>',
+  description: 'x',
+  dateDesc: '',
+  pictures: [],
+};
 
 /** The home service as the screen sees it: publishes its data at the fetch's start and on each success. */
 class FakeHome {
@@ -46,7 +53,12 @@ class FakeHome {
   private readonly published = new Subject<HomeData>();
   readonly $data = this.published.asObservable();
   readonly fetches: FakeRequest<HomeData>[] = [];
-  readonly marks: { kind: 'benefit' | 'event'; id: number; isFavourite: boolean; request: FakeRequest }[] = [];
+  readonly marks: {
+    kind: 'benefit' | 'event';
+    id: number;
+    isFavourite: boolean;
+    request: FakeRequest;
+  }[] = [];
 
   fetchHomeData(): Observable<HomeData> {
     this.published.next(this.data);
@@ -68,7 +80,12 @@ class FakeHome {
     return this.mark('event', id, isFavourite, this.data.events ?? []);
   }
 
-  private mark(kind: 'benefit' | 'event', id: number, isFavourite: boolean, list: { id: number; favouriteByUser: boolean }[]) {
+  private mark(
+    kind: 'benefit' | 'event',
+    id: number,
+    isFavourite: boolean,
+    list: { id: number; favouriteByUser: boolean }[],
+  ) {
     const request = new FakeRequest();
     this.marks.push({ kind, id, isFavourite, request });
     return request.observable.pipe(
@@ -90,20 +107,33 @@ function setup(cached: HomeData = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       { provide: HomeService, useValue: home },
       {
         provide: NewsService,
-        useValue: { clearNews: () => calls.push('news.clearNews'), clearActiveFilters: () => calls.push('news.clearActiveFilters') },
+        useValue: {
+          clearNews: () => calls.push('news.clearNews'),
+          clearActiveFilters: () => calls.push('news.clearActiveFilters'),
+        },
       },
       {
         provide: BenefitsService,
-        useValue: { clearActiveFilters: () => calls.push('benefits.clearActiveFilters'), setBenefits: record('setBenefits') },
+        useValue: {
+          clearActiveFilters: () => calls.push('benefits.clearActiveFilters'),
+          setBenefits: record('setBenefits'),
+        },
       },
       {
         provide: EventsService,
-        useValue: { clearActiveFilters: () => calls.push('events.clearActiveFilters'), setEvents: record('setEvents') },
+        useValue: {
+          clearActiveFilters: () => calls.push('events.clearActiveFilters'),
+          setEvents: record('setEvents'),
+        },
       },
       {
         provide: SharedDataService,
@@ -141,20 +171,30 @@ function setup(cached: HomeData = {}) {
       home.fetches[0].succeed(data);
       render();
     },
-    sections: () => [...el.querySelectorAll('.c-home__section h2, app-placeholder h2')].map((h) => h.textContent!.trim()),
+    sections: () =>
+      [...el.querySelectorAll('.c-home__section h2, app-placeholder h2')].map((h) =>
+        h.textContent!.trim(),
+      ),
     cards: (section: number) =>
-      [...el.querySelectorAll('.c-home__section')[section].querySelectorAll('app-card-list-item')] as HTMLElement[],
+      [
+        ...el.querySelectorAll('.c-home__section')[section].querySelectorAll('app-card-list-item'),
+      ] as HTMLElement[],
   };
 }
 
 describe('app-home', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('on creation sets the plain theme and an empty header, and clears the news list and every list\'s filters', () => {
+  it("on creation sets the plain theme and an empty header, and clears the news list and every list's filters", () => {
     const { calls } = setup();
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.EMPTY);
     expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({});
-    expect(calls).toEqual(['news.clearNews', 'news.clearActiveFilters', 'benefits.clearActiveFilters', 'events.clearActiveFilters']);
+    expect(calls).toEqual([
+      'news.clearNews',
+      'news.clearActiveFilters',
+      'benefits.clearActiveFilters',
+      'events.clearActiveFilters',
+    ]);
   });
 
   it('shows only the loader while fetching, even with cached data', () => {
@@ -167,7 +207,12 @@ describe('app-home', () => {
   it.each<[string, HomeData, string[], boolean]>([
     ['benefits only', { benefits: [benefit(1)] }, ['Últimos beneficios'], false],
     ['events only', { events: [event(2)] }, ['Próximos eventos'], false],
-    ['both', { benefits: [benefit(1)], events: [event(2)] }, ['Últimos beneficios', 'Próximos eventos'], false],
+    [
+      'both',
+      { benefits: [benefit(1)], events: [event(2)] },
+      ['Últimos beneficios', 'Próximos eventos'],
+      false,
+    ],
     ['highlighted items only', { highlighted: [highlight] }, ['No hay eventos o beneficios'], true],
     ['nothing', {}, ['No hay eventos o beneficios'], false],
   ])('a reply with %s', (_, data, shown, hero) => {
@@ -180,7 +225,11 @@ describe('app-home', () => {
 
   it('draws the hero with the reply, then the benefits, then the events, each in a task of its own', () => {
     const view = setup();
-    view.home.fetches[0].succeed({ benefits: [benefit(1)], events: [event(2)], highlighted: [highlight] });
+    view.home.fetches[0].succeed({
+      benefits: [benefit(1)],
+      events: [event(2)],
+      highlighted: [highlight],
+    });
     view.fixture.detectChanges();
     expect(view.el.querySelector('app-home-hero')).not.toBeNull();
     expect(view.sections()).toEqual([]);
@@ -230,12 +279,16 @@ describe('app-home', () => {
       benefits: [benefit(1), benefit(2, { discount: null })],
       events: [event(3), event(4, { location: {} })],
     });
-    const text = (card: HTMLElement, selector: string) => card.querySelector(selector)?.textContent?.trim();
+    const text = (card: HTMLElement, selector: string) =>
+      card.querySelector(selector)?.textContent?.trim();
     const [b1, b2] = view.cards(0);
     expect([text(b1, '.c-card__data'), text(b1, '.c-card__text')]).toEqual(['20%OFF', 'Válido']);
     expect(text(b2, '.c-card__data')).toBe('OFF');
     const [e1, e2] = view.cards(1);
-    expect([text(e1, '.c-card__data'), e1.querySelector('.c-card__text')!.textContent]).toEqual(['3-dic 2022', '19:30 hs, Plaza']);
+    expect([text(e1, '.c-card__data'), e1.querySelector('.c-card__text')!.textContent]).toEqual([
+      '3-dic 2022',
+      '19:30 hs, Plaza',
+    ]);
     expect(e2.querySelector('.c-card__text')!.textContent).toBe('19:30 hs, ');
   });
 
@@ -251,32 +304,47 @@ describe('app-home', () => {
   });
 
   describe('favourites', () => {
-    const star = (card: HTMLElement) => card.querySelector<HTMLButtonElement>('app-fav-btn button')!;
+    const star = (card: HTMLElement) =>
+      card.querySelector<HTMLButtonElement>('app-fav-btn button')!;
 
     it.each([
       ['benefit', 0, 'general.messages.benefitFavError'],
       ['event', 1, 'general.messages.eventFavError'],
-    ] as const)('a %s star flips only after the reply, with the success toast; a failure keeps it', (kind, section, errorKey) => {
-      const view = setup();
-      view.reply({ benefits: [benefit(1), benefit(5)], events: [event(1), event(5)] });
-      star(view.cards(section)[0]).click();
-      view.render();
-      expect(view.home.marks.map((m) => [m.kind, m.id, m.isFavourite])).toEqual([[kind, 1, true]]);
-      expect([star(view.cards(section)[0]).disabled, star(view.cards(section)[0]).getAttribute('aria-pressed')]).toEqual([true, 'false']);
-      // Another card of the same id in the other carousel is not held back.
-      expect(star(view.cards(1 - section)[0]).disabled).toBe(false);
+    ] as const)(
+      'a %s star flips only after the reply, with the success toast; a failure keeps it',
+      (kind, section, errorKey) => {
+        const view = setup();
+        view.reply({ benefits: [benefit(1), benefit(5)], events: [event(1), event(5)] });
+        star(view.cards(section)[0]).click();
+        view.render();
+        expect(view.home.marks.map((m) => [m.kind, m.id, m.isFavourite])).toEqual([
+          [kind, 1, true],
+        ]);
+        expect([
+          star(view.cards(section)[0]).disabled,
+          star(view.cards(section)[0]).getAttribute('aria-pressed'),
+        ]).toEqual([true, 'false']);
+        // Another card of the same id in the other carousel is not held back.
+        expect(star(view.cards(1 - section)[0]).disabled).toBe(false);
 
-      view.home.marks[0].request.succeed(undefined);
-      view.render();
-      expect([star(view.cards(section)[0]).disabled, star(view.cards(section)[0]).getAttribute('aria-pressed')]).toEqual([false, 'true']);
-      expect(view.toasts).toEqual(['success:general.messages.favSuccess']);
+        view.home.marks[0].request.succeed(undefined);
+        view.render();
+        expect([
+          star(view.cards(section)[0]).disabled,
+          star(view.cards(section)[0]).getAttribute('aria-pressed'),
+        ]).toEqual([false, 'true']);
+        expect(view.toasts).toEqual(['success:general.messages.favSuccess']);
 
-      star(view.cards(section)[1]).click();
-      view.home.marks[1].request.fail();
-      view.render();
-      expect([star(view.cards(section)[1]).disabled, star(view.cards(section)[1]).getAttribute('aria-pressed')]).toEqual([false, 'false']);
-      expect(view.toasts.at(-1)).toBe(`error:${errorKey}`);
-    });
+        star(view.cards(section)[1]).click();
+        view.home.marks[1].request.fail();
+        view.render();
+        expect([
+          star(view.cards(section)[1]).disabled,
+          star(view.cards(section)[1]).getAttribute('aria-pressed'),
+        ]).toEqual([false, 'false']);
+        expect(view.toasts.at(-1)).toBe(`error:${errorKey}`);
+      },
+    );
 
     it('removing a favourite shows no toast', () => {
       const view = setup();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,7 +39,14 @@ const HOME_SECTIONS = 2;
 
 @Component({
   selector: 'app-home',
-  imports: [TranslatePipe, PlaceholderComponent, LoaderComponent, HomeHeroComponent, CardListItemComponent, TnsDirective],
+  imports: [
+    TranslatePipe,
+    PlaceholderComponent,
+    LoaderComponent,
+    HomeHeroComponent,
+    CardListItemComponent,
+    TnsDirective,
+  ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,7 +107,8 @@ export class HomeComponent {
     this.fetchHomeData();
 
     effect(() => {
-      if (!this.loading() && (this.benefits().length > 0 || this.events().length > 0)) untracked(() => this.drawNextSection());
+      if (!this.loading() && (this.benefits().length > 0 || this.events().length > 0))
+        untracked(() => this.drawNextSection());
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.sectionTimer));
   }
@@ -133,6 +150,10 @@ export class HomeComponent {
   }
 
   onEventFav(event: Event): void {
-    this.eventFavourites.toggle(event, (id, isFavourite) => this.home.favEvent(id, isFavourite), 'general.messages.eventFavError');
+    this.eventFavourites.toggle(
+      event,
+      (id, isFavourite) => this.home.favEvent(id, isFavourite),
+      'general.messages.eventFavError',
+    );
   }
 }

@@ -22,7 +22,11 @@ export class FavouriteLoaders {
   private readonly toast = inject(ToastService);
 
   /** Asks `mark` for the opposite of the item's state; reports the outcome with toasts. */
-  toggle(item: Favouritable, mark: (id: number, isFavourite: boolean) => Observable<unknown>, errorKey: string): void {
+  toggle(
+    item: Favouritable,
+    mark: (id: number, isFavourite: boolean) => Observable<unknown>,
+    errorKey: string,
+  ): void {
     const id = item.id;
     const isFavourite = !item.favouriteByUser;
     this.set(id, true);

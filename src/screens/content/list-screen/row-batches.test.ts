@@ -9,7 +9,11 @@ function setup(initial: readonly { id: number }[]) {
   const items = signal<readonly { id: number }[]>(initial);
   const batches = TestBed.runInInjectionContext(() => new RowBatches(items));
   TestBed.tick();
-  const drawn = () => batches.runs().flat().map((row) => row.id);
+  const drawn = () =>
+    batches
+      .runs()
+      .flat()
+      .map((row) => row.id);
   // One task per run: the timer of the next run, then the render it asks for.
   const step = () => {
     vi.advanceTimersToNextTimer();

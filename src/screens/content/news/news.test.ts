@@ -20,10 +20,20 @@ import { NewsComponent } from './news';
 const categories = [category(0, 'Ver todas'), category(5, 'Cultura'), category(9, 'Deportes')];
 
 function news(id: number, title: string, extra: Partial<News> = {}): News {
-  return { id, title, content: `<p>${title}</p>`, description: title, dateDesc: '7-may 2022', pictures: [], ...extra };
+  return {
+    id,
+    title,
+    content: `<p>${title}</p>`,
+    description: title,
+    dateDesc: '7-may 2022',
+    pictures: [],
+    ...extra,
+  };
 }
 
-function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News>['fetch']>[0] } = {}) {
+function setup(
+  cached: { list?: News[]; active?: Parameters<FakeListService<News>['fetch']>[0] } = {},
+) {
   vi.useFakeTimers();
   const service = new FakeListService<News>(['highlighted', 'category', 'dateType']);
   service.list = cached.list ?? [];
@@ -32,7 +42,11 @@ function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({ loader: provideTranslateLoader(CompiledCatalogueLoader), lang: 'es', fallbackLang: 'es' }),
+      provideTranslateService({
+        loader: provideTranslateLoader(CompiledCatalogueLoader),
+        lang: 'es',
+        fallbackLang: 'es',
+      }),
       {
         provide: NewsService,
         useValue: {
@@ -42,14 +56,19 @@ function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News
           $news: service.stream,
         },
       },
-      { provide: BenefitsService, useValue: { clearActiveFilters: () => cleared.push('benefits') } },
+      {
+        provide: BenefitsService,
+        useValue: { clearActiveFilters: () => cleared.push('benefits') },
+      },
       { provide: EventsService, useValue: { clearActiveFilters: () => cleared.push('events') } },
       {
         provide: SharedDataService,
         useValue: {
           getNewsCategories: () => categories,
           findDataDisplay: (id: unknown, key: string) =>
-            key === 'news_categories' ? (categories.find((c) => c.id === id)?.display ?? null) : null,
+            key === 'news_categories'
+              ? (categories.find((c) => c.id === id)?.display ?? null)
+              : null,
         },
       },
     ],
@@ -69,8 +88,12 @@ function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News
     rows: () => [...el.querySelectorAll('app-list-item h2')].map((h) => h.textContent!.trim()),
     loader: () => el.querySelector('app-loader'),
     placeholder: () => el.querySelector('app-placeholder h2')?.textContent?.trim() ?? null,
-    categoryUnderBar: () => el.querySelector('.c-filter-bar__category')?.textContent?.trim() ?? null,
-    button: (name: string) => [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === name) as HTMLButtonElement,
+    categoryUnderBar: () =>
+      el.querySelector('.c-filter-bar__category')?.textContent?.trim() ?? null,
+    button: (name: string) =>
+      [...el.querySelectorAll('button')].find(
+        (b) => b.textContent!.trim() === name,
+      ) as HTMLButtonElement,
     openCategories: () => {
       view.button('Categorías').click();
       fixture.detectChanges();
@@ -90,11 +113,15 @@ function setup(cached: { list?: News[]; active?: Parameters<FakeListService<News
 describe('app-news', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('on creation sets the news theme and header and clears the other lists\' filters', () => {
+  it("on creation sets the news theme and header and clears the other lists' filters", () => {
     const { cleared } = setup();
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.NEWS);
     expect(TestBed.inject(LayoutService).getCurrentContentType()).toBe(ContentType.EMPTY);
-    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({ title: 'news.title', backState: ['app', 'home'], hasFilter: true });
+    expect(TestBed.inject(HeaderService).getCurrentData()).toEqual({
+      title: 'news.title',
+      backState: ['app', 'home'],
+      hasFilter: true,
+    });
     expect(cleared.sort()).toEqual(['benefits', 'events']);
   });
 
@@ -113,7 +140,9 @@ describe('app-news', () => {
     view.service.reply([]);
     view.render();
     expect(view.placeholder()).toBe('No hay novedades');
-    expect(view.el.querySelector('app-placeholder p')!.textContent).toBe('En este momento no hay novedades disponibles para mostrar.');
+    expect(view.el.querySelector('app-placeholder p')!.textContent).toBe(
+      'En este momento no hay novedades disponibles para mostrar.',
+    );
   });
 
   it('coming back with unchanged filters shows the cached rows at once, without the loader, and fetches with those filters', () => {
@@ -123,7 +152,9 @@ describe('app-news', () => {
     expect(view.rows()).toEqual(['Vieja']);
     expect(view.service.fetched).toEqual([active]);
     expect(view.categoryUnderBar()).toBe('Cultura');
-    expect(view.el.querySelector('select')!.selectedOptions[0].textContent!.trim()).toBe('Mes pasado');
+    expect(view.el.querySelector('select')!.selectedOptions[0].textContent!.trim()).toBe(
+      'Mes pasado',
+    );
     view.service.reply([news(2, 'Nueva')]);
     view.render();
     expect(view.rows()).toEqual(['Nueva']);
@@ -161,7 +192,9 @@ describe('app-news', () => {
     const view = setup({ list: [news(1, 'Todas')] });
     view.service.reply([news(1, 'Todas')]);
     const opened: boolean[] = [];
-    TestBed.inject(CategoriesPopupService).onMenuStateChange.subscribe((state) => opened.push(state));
+    TestBed.inject(CategoriesPopupService).onMenuStateChange.subscribe((state) =>
+      opened.push(state),
+    );
     view.openCategories();
     expect(opened).toEqual([true]);
     view.pick('Deportes');
@@ -193,7 +226,7 @@ describe('app-news', () => {
     expect(view.categoryUnderBar()).toBe('Ver todas');
   });
 
-  it('names each row\'s category after its date, and none for an unknown category', () => {
+  it("names each row's category after its date, and none for an unknown category", () => {
     const view = setup();
     view.service.reply([news(1, 'Con', { category: 5 }), news(2, 'Sin', { category: 77 })]);
     view.render();
@@ -203,7 +236,7 @@ describe('app-news', () => {
     expect(lines).toEqual([['7-may 2022', 'Cultura'], ['7-may 2022']]);
   });
 
-  it('opens a row\'s detail without query parameters', () => {
+  it("opens a row's detail without query parameters", () => {
     const view = setup();
     view.service.reply([news(12, 'Doce')]);
     view.render();
@@ -228,22 +261,31 @@ describe('app-news with the real news service', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
 
-    http.expectOne((req) => req.url === apiUrl('/news') && req.params.keys().length === 0).flush({
-      _embedded: { news: [serverNews(1, { category: 5 }), serverNews(2, { category: 8 })] },
-    });
+    http
+      .expectOne((req) => req.url === apiUrl('/news') && req.params.keys().length === 0)
+      .flush({
+        _embedded: { news: [serverNews(1, { category: 5 }), serverNews(2, { category: 8 })] },
+      });
     fixture.detectChanges();
-    const lines = () => [...el.querySelectorAll('.c-list-item__data')].map((l) => [...l.children].map((c) => c.textContent!.trim()));
+    const lines = () =>
+      [...el.querySelectorAll('.c-list-item__data')].map((l) =>
+        [...l.children].map((c) => c.textContent!.trim()),
+      );
     expect(lines()).toEqual([['7-may 2022', 'Cultura'], ['7-may 2022']]);
 
     [...el.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Categorías')!.click();
     fixture.detectChanges();
     vi.advanceTimersByTime(10);
     fixture.detectChanges();
-    [...el.querySelectorAll<HTMLButtonElement>('.c-categories__item')].find((b) => b.textContent!.trim() === 'Cultura')!.click();
+    [...el.querySelectorAll<HTMLButtonElement>('.c-categories__item')]
+      .find((b) => b.textContent!.trim() === 'Cultura')!
+      .click();
     fixture.detectChanges();
     expect(el.querySelector('app-loader')).not.toBeNull();
     expect(el.querySelector('.c-filter-bar__category')!.textContent!.trim()).toBe('Cultura');
-    http.expectOne((req) => req.url === apiUrl('/news') && req.params.get('category') === '5').flush({ _embedded: { news: [] } });
+    http
+      .expectOne((req) => req.url === apiUrl('/news') && req.params.get('category') === '5')
+      .flush({ _embedded: { news: [] } });
     fixture.detectChanges();
     expect(el.querySelector('app-placeholder h2')!.textContent).toBe('No hay novedades');
     vi.advanceTimersByTime(400);

@@ -83,17 +83,15 @@ export class NewsComponent {
   protected readonly news = this.list.items;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.news().map(
-        (item): ListRow<News> => ({
-          id: item.id,
-          item,
-          title: item.title,
-          date: item.dateDesc,
-          text: item.description,
-          category: this.sharedData.findDataDisplay(item.category, SharedDataKey.NEWS_CATEGORIES),
-          pictures: item.pictures,
-        }),
-      ),
+      this.news().map((item): ListRow<News> => ({
+        id: item.id,
+        item,
+        title: item.title,
+        date: item.dateDesc,
+        text: item.description,
+        category: this.sharedData.findDataDisplay(item.category, SharedDataKey.NEWS_CATEGORIES),
+        pictures: item.pictures,
+      })),
     ),
   );
 

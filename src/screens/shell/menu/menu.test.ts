@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FavoritesPopupService, MenuService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import {
+  FavoritesPopupService,
+  MenuService,
+  ProfilePopupService,
+} from '../../../app/channels/popup-channels';
 import { FakeAuthService, shellProviders } from '../../../widgets/widget-testing';
 import { MenuComponent } from './menu';
 
@@ -22,7 +26,9 @@ describe('app-menu', () => {
     vi.advanceTimersByTime(10);
     fixture.detectChanges();
     const item = (name: string) =>
-      [...fixture.nativeElement.querySelectorAll('button')].find((b: HTMLButtonElement) => b.textContent?.includes(name)) as HTMLButtonElement;
+      [...fixture.nativeElement.querySelectorAll('button')].find((b: HTMLButtonElement) =>
+        b.textContent?.includes(name),
+      ) as HTMLButtonElement;
     const panel = () => fixture.nativeElement.querySelector('.c-menu') as HTMLElement | null;
     return { fixture, item, panel };
   }
@@ -30,8 +36,16 @@ describe('app-menu', () => {
   it('lists its five entries in order once opened', () => {
     const { fixture, panel } = openMenu();
     expect(panel()?.classList).toContain('is-animating');
-    const texts = [...fixture.nativeElement.querySelectorAll('.c-menu__item')].map((b: Element) => b.textContent?.trim());
-    expect(texts).toEqual(['Mi perfil', 'Mis favoritos', 'Condiciones de uso', 'Contacto', 'Cerrar sesión']);
+    const texts = [...fixture.nativeElement.querySelectorAll('.c-menu__item')].map((b: Element) =>
+      b.textContent?.trim(),
+    );
+    expect(texts).toEqual([
+      'Mi perfil',
+      'Mis favoritos',
+      'Condiciones de uso',
+      'Contacto',
+      'Cerrar sesión',
+    ]);
   });
 
   it.each([

@@ -2,7 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FavoritesPopupService, MenuService, ProfilePopupService } from '../../../app/channels/popup-channels';
+import {
+  FavoritesPopupService,
+  MenuService,
+  ProfilePopupService,
+} from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
 import { PopupFocusDirective } from '../../../app/popup-focus';
@@ -61,11 +65,31 @@ export class MenuComponent {
   protected readonly panel = new SlideMenuState();
 
   protected readonly items: readonly MenuItem[] = [
-    { caption: 'menu.myProfile', icon: 'profile', action: () => this.close(() => this.profilePopup.triggerPopupStateChange(true)) },
-    { caption: 'menu.myFavorites', icon: 'star', action: () => this.close(() => this.favoritesPopup.triggerPopupStateChange(true)) },
-    { caption: 'menu.termsOfUse', icon: 'info', action: () => this.closeAnd(() => void this.router.navigate(['app', 'terms-of-use'])) },
-    { caption: 'menu.contact', icon: 'contact', action: () => this.closeAnd(() => void this.router.navigate(['app', 'contact'])) },
-    { caption: 'menu.logout', icon: 'sign-out', action: () => this.closeAnd(() => this.auth.logout()) },
+    {
+      caption: 'menu.myProfile',
+      icon: 'profile',
+      action: () => this.close(() => this.profilePopup.triggerPopupStateChange(true)),
+    },
+    {
+      caption: 'menu.myFavorites',
+      icon: 'star',
+      action: () => this.close(() => this.favoritesPopup.triggerPopupStateChange(true)),
+    },
+    {
+      caption: 'menu.termsOfUse',
+      icon: 'info',
+      action: () => this.closeAnd(() => void this.router.navigate(['app', 'terms-of-use'])),
+    },
+    {
+      caption: 'menu.contact',
+      icon: 'contact',
+      action: () => this.closeAnd(() => void this.router.navigate(['app', 'contact'])),
+    },
+    {
+      caption: 'menu.logout',
+      icon: 'sign-out',
+      action: () => this.closeAnd(() => this.auth.logout()),
+    },
   ];
 
   constructor() {

@@ -25,7 +25,10 @@ describe('app-tabs', () => {
     fixture.componentInstance.secondActive.set(secondActive);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const tab = (name: string) => [...el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === name)!;
+    const tab = (name: string) =>
+      [...el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+        (b) => b.textContent?.trim() === name,
+      )!;
     const shown = () =>
       [...el.querySelectorAll<HTMLElement>('app-tab')].map((panel) => !panel.hidden);
     const click = (name: string) => {
@@ -72,7 +75,9 @@ describe('app-tabs', () => {
   it('disables the button of a disabled tab and gives the body its extra classes', () => {
     const { el, tab } = render();
     expect(tab('Tres').disabled).toBe(true);
-    expect(el.querySelectorAll('app-tab')[1].querySelector('.c-tab')?.classList).toContain('is-wide');
+    expect(el.querySelectorAll('app-tab')[1].querySelector('.c-tab')?.classList).toContain(
+      'is-wide',
+    );
   });
 
   it('moves along the bar with the arrow keys, skipping a disabled tab', () => {

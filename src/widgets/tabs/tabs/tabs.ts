@@ -1,4 +1,10 @@
-import { AfterContentInit, ChangeDetectionStrategy, Component, contentChildren, output } from '@angular/core';
+import {
+  AfterContentInit,
+  ChangeDetectionStrategy,
+  Component,
+  contentChildren,
+  output,
+} from '@angular/core';
 import { TabComponent } from '../tab/tab';
 
 /** A pill bar with one button per `app-tab` declared inside it, then the tab bodies. */
