@@ -253,7 +253,7 @@ describe.skipIf(missing)('native projects after cap sync', () => {
           'device_root',
           'device_sharedpref',
         ]) {
-          expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+          expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" />`);
         }
       }
 
