@@ -14,6 +14,9 @@ import { PopupVisibility, SlideMenuState } from '../../app/popup-visibility';
 /** Either open/close cycle a popup runs on: full screen, or a panel dropping from the top. */
 export type PopupCycle = PopupVisibility | SlideMenuState;
 
+/** A cycle, or `true` for an overlay that is open for as long as it is drawn. */
+export type PopupFrameState = PopupCycle | boolean;
+
 /** Marks what a popup leaves usable behind it: its backdrop, the toasts' live region. */
 const KEEP_ATTR = 'data-popup-keep';
 
@@ -52,7 +55,7 @@ export class PopupFrameDirective {
     return true;
   }
 
-  readonly appPopupFrame = input.required<PopupCycle>();
+  readonly appPopupFrame = input.required<PopupFrameState>();
   /** "alertdialog" for a question that needs an answer. */
   readonly frameRole = input<'dialog' | 'alertdialog'>('dialog');
   /** Id of the popup's heading: its accessible name. */
@@ -69,9 +72,11 @@ export class PopupFrameDirective {
     return cycle instanceof SlideMenuState ? cycle : null;
   });
   /** Laid out and reachable: a full-screen popup from `displayBlock`, a panel while drawn. */
-  private readonly isOpen = computed(
-    () => this.full()?.displayBlock() ?? this.panel()?.isOpen() ?? false,
-  );
+  private readonly isOpen = computed(() => {
+    const state = this.appPopupFrame();
+    if (typeof state === 'boolean') return state;
+    return this.full()?.displayBlock() ?? this.panel()?.isOpen() ?? false;
+  });
   /**
    * The page behind is given back as soon as a close starts: what the close leads to (a field
    * focused, a screen's heading after navigating) must not meet an inert page.
