@@ -1,22 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  output,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
-import { PopupVisibility } from '../../../app/popup-visibility';
+import { MessagePopup } from '../message-popup';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ToastComponent } from '../../../widgets/toast/toast';
-
-let nextPopupId = 0;
 
 /** A full-screen question with a confirm button, opened through PopupService. */
 @Component({
@@ -59,41 +49,16 @@ let nextPopupId = 0;
   styleUrl: './popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PopupComponent {
-  /** Catalogue key of the heading. */
-  readonly title = input('');
-  /** Catalogue key of the text under the heading. */
-  readonly description = input('');
+export class PopupComponent extends MessagePopup {
   /** Catalogue key of the confirm button. */
   readonly confirmBtn = input('');
   readonly loading = input(false);
-  /** Emitted once each time a close has finished. */
-  readonly onPopupClosed = output<void>();
   /** Emitted on every tap of the confirm button; the popup stays open. */
   readonly onPopupConfirm = output<void>();
 
-  protected readonly popup = new PopupVisibility();
-  private readonly uid = nextPopupId++;
-  protected readonly titleId = `confirm-popup-title-${this.uid}`;
-  protected readonly descriptionId = `confirm-popup-text-${this.uid}`;
-
   constructor() {
-    inject(PopupService)
-      .onStateChange.pipe(takeUntilDestroyed())
-      .subscribe((state) => (state ? this.show() : this.hide()));
-    inject(DestroyRef).onDestroy(() => this.popup.cancel());
-  }
-
-  show(): void {
-    this.popup.show();
-  }
-
-  hide(): void {
-    this.popup.hide(() => this.onPopupClosed.emit());
-  }
-
-  onClose(): void {
-    this.hide();
+    super();
+    this.listen(inject(PopupService).onStateChange);
   }
 
   onConfirm(): void {
