@@ -35,15 +35,18 @@ export function screenHeading(root: ParentNode): HTMLElement | null {
 export class ScreenAnnouncer {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private navigations = 0;
+  private path: string | undefined;
   private pending: (() => void) | undefined;
 
   start(): void {
     this.injector
       .get(Router)
       .events.pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => {
-        const moveFocus = this.navigations++ > 0;
+      .subscribe((event) => {
+        // A navigation that stays on the screen (a query or a reload of it) moves nothing.
+        const path = event.urlAfterRedirects.split(/[?#]/)[0];
+        const moveFocus = this.path !== undefined && this.path !== path;
+        this.path = path;
         afterNextRender(() => this.announce(moveFocus), { injector: this.injector });
       });
   }
@@ -54,7 +57,8 @@ export class ScreenAnnouncer {
       this.pending?.();
       const name = heading.dataset['screenTitle'] || heading.textContent!;
       this.document.title = TITLE_PREFIX + name.replace(/\s+/g, ' ').trim();
-      if (!moveFocus) return;
+      // Focus in a popup opened meanwhile stays there; the popup gives it back when it closes.
+      if (!moveFocus || this.document.activeElement?.closest('[role=dialog]')) return;
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
     };
