@@ -13,8 +13,13 @@ interface AXNode {
 
 /** The page's whole accessibility tree, as a screen reader gets it. */
 async function axTree(cdp: CDPSession): Promise<AXNode[]> {
+  return (await fullTree(cdp)).filter((n) => !n.ignored);
+}
+
+/** The tree with its ignored nodes, which still link the nodes above them to those below. */
+async function fullTree(cdp: CDPSession): Promise<AXNode[]> {
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-  return nodes.filter((n) => !n.ignored);
+  return nodes;
 }
 
 const prop = (node: AXNode, name: string) =>
@@ -31,15 +36,16 @@ async function expectShortNames(cdp: CDPSession, what: string): Promise<void> {
 
 /** The links inside each list row (article) of the tree. */
 async function linksPerRow(cdp: CDPSession): Promise<{ title: string; links: string[] }[]> {
-  const nodes = await axTree(cdp);
+  const nodes = await fullTree(cdp);
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const within = (node: AXNode): AXNode[] =>
     (node.childIds ?? []).flatMap((id) => {
       const child = byId.get(id);
-      return child ? [child, ...within(child)] : [];
+      if (!child) return [];
+      return child.ignored ? within(child) : [child, ...within(child)];
     });
   return nodes
-    .filter((n) => n.role?.value === 'article')
+    .filter((n) => !n.ignored && n.role?.value === 'article')
     .map((row) => {
       const inside = within(row);
       return {
@@ -128,7 +134,11 @@ test.describe('through the accessibility tree', () => {
     // A member of its own: the stars are tapped, and other tests read the demo member's favourites.
     await signIn(page, await createMember());
     await expectHeadingFocused(page, 'Inicio');
+    await expect(page.locator('app-home .swiper-initialized').first()).toBeVisible();
     await expectShortNames(cdp, 'home');
+    const cards = await linksPerRow(cdp);
+    expect(cards.length, 'home cards').toBeGreaterThan(0);
+    for (const card of cards) expect.soft(card.links, `home: ${card.title}`).toEqual([card.title]);
     const menu = page.getByRole('button', { name: 'Ver/ocultar menú' });
     await expect(menu).toHaveAttribute('aria-expanded', 'false');
     await menu.click();
