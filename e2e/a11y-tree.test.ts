@@ -55,14 +55,18 @@ async function linksPerRow(cdp: CDPSession): Promise<{ title: string; links: str
     });
 }
 
-/** Contrast of two rendered colours (opaque ones), by the WCAG formula. */
+/**
+ * Contrast of rendered colours by the WCAG formula: each pair is a colour (see-through ones are
+ * laid over the second) and the opaque colour behind it.
+ */
 function contrastIn(page: Page, pairs: Record<string, [string, string]>) {
   return page.evaluate((pairs) => {
-    const rgb = (value: string) =>
-      value
-        .match(/[\d.]+/g)!
-        .slice(0, 3)
-        .map(Number);
+    const parts = (value: string) => value.match(/[\d.]+/g)!.map(Number);
+    const over = (front: string, back: string) => {
+      const [r, g, b, a = 1] = parts(front);
+      const under = parts(back);
+      return [r, g, b].map((c, i) => a * c + (1 - a) * under[i]);
+    };
     const lum = (c: number[]) => {
       const [r, g, b] = c.map((v) => {
         const s = v / 255;
@@ -72,7 +76,7 @@ function contrastIn(page: Page, pairs: Record<string, [string, string]>) {
     };
     return Object.fromEntries(
       Object.entries(pairs).map(([what, [a, b]]) => {
-        const [x, y] = [lum(rgb(a)), lum(rgb(b))].sort((p, q) => q - p);
+        const [x, y] = [lum(over(a, b)), lum(parts(b).slice(0, 3))].sort((p, q) => q - p);
         return [what, (x + 0.05) / (y + 0.05)];
       }),
     );
@@ -158,6 +162,18 @@ test.describe('through the accessibility tree', () => {
       await expect(page.locator('app-list-item').first()).toBeVisible();
       await expectHeadingFocused(page, section);
       await expectShortNames(cdp, section);
+      // The chips' outlines on the bar's colour of this section.
+      const chip = await page
+        .locator('.c-filter-bar__control')
+        .first()
+        .evaluate((el) => [
+          getComputedStyle(el).borderTopColor,
+          getComputedStyle(el.closest('.c-filter-bar')!).backgroundColor,
+        ]);
+      expect(
+        (await contrastIn(page, { chip: chip as [string, string] }))['chip'],
+        `${section}: chip outline`,
+      ).toBeGreaterThanOrEqual(3);
       const rows = await linksPerRow(cdp);
       expect(rows.length, section).toBeGreaterThan(0);
       for (const row of rows)
