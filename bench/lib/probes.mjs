@@ -6,7 +6,8 @@ import { NotAvailable } from './util.mjs';
 
 export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
 
-export function launchBrowser() {
+/** `args`: extra Chromium flags (the certificate's trust flag, `--disable-http2` for HTTP/1.1). */
+export function launchBrowser(args = []) {
   return chromium.launch({
     executablePath: CHROME,
     headless: true,
@@ -17,6 +18,7 @@ export function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
+      ...args,
     ],
     timeout: 30_000,
   });
@@ -152,6 +154,7 @@ async function recordNetwork(context, page) {
     const r = byId.get(e.requestId);
     if (!r) return;
     r.status = e.response.status;
+    r.protocol = e.response.protocol ?? null;
     r.headerBytes = e.response.encodedDataLength;
     if (CATEGORY[e.type]) r.category = CATEGORY[e.type];
   });
@@ -324,11 +327,17 @@ export async function loadScreen(
     const api = (list) =>
       list.filter((r) => r.category === 'data').map((r) => `${r.method} ${shortName(r.url)}`);
     const bytes = { html: 0, js: 0, css: 0, data: 0, images: 0, fonts: 0, other: 0 };
+    // The same, split at the paint: what the screen waited for, and what came after it.
+    const bytesToPaint = { ...bytes };
+    const bytesAfter = { ...bytes };
     let headerBytes = 0;
     for (const r of requests) {
       bytes[r.category] += r.bytes;
+      (r.end !== null && r.end <= shownAt ? bytesToPaint : bytesAfter)[r.category] += r.bytes;
       headerBytes += r.headerBytes ?? 0;
     }
+    const code = (b) => b.html + b.js + b.css;
+    const doc = requests.find((r) => r.category === 'html');
     const lastLcp = info.marks.lcp.at(-1) ?? null;
     const shiftSources = new Map();
     for (const shift of info.marks.shifts) {
@@ -349,7 +358,12 @@ export async function loadScreen(
       lcp: lastLcp?.time ?? null,
       lcpElement: lastLcp?.tag ?? null,
       bytes,
-      code: bytes.html + bytes.js + bytes.css,
+      code: code(bytes),
+      bytesToPaint,
+      codeToPaint: code(bytesToPaint),
+      bytesAfter,
+      codeAfter: code(bytesAfter),
+      protocol: doc?.protocol ?? null,
       headerBytes,
       requests,
       wavesBefore: Math.max(...before.filter((r) => GATES.has(r.category)).map((r) => r.wave)),

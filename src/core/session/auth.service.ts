@@ -120,14 +120,15 @@ export class AuthService {
 
   /**
    * Restores the session stored on the device: one "/me", or nothing without a stored reply.
-   * `onRestoring` runs just before that "/me" is sent.
+   * `onRestoring` runs just before that "/me" is sent, with the stored token already in place.
    */
   loadSession(onRestoring?: () => void): Observable<User | null> {
     return from(this.store.get<TokenReply>(EnvironmentConfig.LS_TOKEN)).pipe(
       switchMap((reply) => {
         if (!reply) return of(null);
-        onRestoring?.();
+        // Parsed first: what `onRestoring` sends carries the stored token too.
         this.parseAccessToken(reply);
+        onRestoring?.();
         return this.me();
       }),
     );

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, Subscription, filter, take } from 'rxjs';
+import { EnvironmentConfig, apiUrl } from '../../app/environment';
+import { ApiService } from '../session/api.service';
+import { AuthService } from '../session/auth.service';
+
+/**
+ * Home's "/home-data", sent beside "/me" when a stored session is being restored, so that home's
+ * cards do not wait for one more round trip after "/me". Home takes the reply once, whenever it
+ * comes; later fetches (a refresh, a later visit) send their own. A start that does not reach
+ * home (a failed "/me", a refused session) drops it unread.
+ */
+@Injectable({ providedIn: 'root' })
+export class EarlyHomeData {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+
+  private reply: Observable<unknown> | null = null;
+  private request: Subscription | null = null;
+  private sessionWatch: Subscription | null = null;
+
+  /** Sends "/home-data" now; its reply is kept for `take` until the session ends. */
+  send(): void {
+    this.drop();
+    const reply = new ReplaySubject<unknown>(1);
+    this.reply = reply.asObservable();
+    this.request = this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).subscribe(reply);
+    this.sessionWatch = this.auth.onSessionStateChange
+      .pipe(
+        filter((signedIn) => !signedIn),
+        take(1),
+      )
+      .subscribe(() => this.drop());
+  }
+
+  /** The early reply (arrived or still coming), once; null when none is kept. */
+  take(): Observable<unknown> | null {
+    const reply = this.reply;
+    this.reply = null;
+    // From here on the request belongs to whoever took it.
+    this.request = null;
+    this.sessionWatch?.unsubscribe();
+    this.sessionWatch = null;
+    return reply;
+  }
+
+  /** Forgets the early reply and gives up its request if it is still out. */
+  drop(): void {
+    this.request?.unsubscribe();
+    this.sessionWatch?.unsubscribe();
+    this.request = this.sessionWatch = null;
+    this.reply = null;
+  }
+}
