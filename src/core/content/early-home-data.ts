@@ -16,7 +16,6 @@ export class EarlyHomeData {
   private readonly auth = inject(AuthService);
 
   private reply: Observable<unknown> | null = null;
-  private request: Subscription | null = null;
   private sessionWatch: Subscription | null = null;
 
   /** Sends "/home-data" now; its reply is kept for `take` until the session ends. */
@@ -24,7 +23,7 @@ export class EarlyHomeData {
     this.drop();
     const reply = new ReplaySubject<unknown>(1);
     this.reply = reply.asObservable();
-    this.request = this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).subscribe(reply);
+    this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).subscribe(reply);
     this.sessionWatch = this.auth.onSessionStateChange
       .pipe(
         filter((signedIn) => !signedIn),
@@ -37,18 +36,18 @@ export class EarlyHomeData {
   take(): Observable<unknown> | null {
     const reply = this.reply;
     this.reply = null;
-    // From here on the request belongs to whoever took it.
-    this.request = null;
     this.sessionWatch?.unsubscribe();
     this.sessionWatch = null;
     return reply;
   }
 
-  /** Forgets the early reply and gives up its request if it is still out. */
+  /**
+   * Forgets the early reply. A request still out is left to end on its own: it may be part of a
+   * token refresh that other requests wait on, which cancelling it would leave hanging.
+   */
   drop(): void {
-    this.request?.unsubscribe();
     this.sessionWatch?.unsubscribe();
-    this.request = this.sessionWatch = null;
+    this.sessionWatch = null;
     this.reply = null;
   }
 }

@@ -231,23 +231,26 @@ describe('HomeService with the reply sent for at start-up', () => {
   it.each([
     ['dropped', () => early.drop()],
     ['signed out', () => sessionState.next(false)],
-  ])('gives up the early request and sends its own once %s', (_, end) => {
+  ])('forgets the early reply once %s: home sends its own', (_, end) => {
     const home = TestBed.inject(HomeService);
     early.send();
     const req = backend.expectOne(apiUrl('/home-data'));
     end();
-    expect(req.cancelled).toBe(true);
-    home.fetchHomeData().subscribe();
+    // Not cancelled: it may be the request a token refresh runs in.
+    expect(req.cancelled).toBe(false);
+    req.flush(homeReply);
+    const outcome = watch(home.fetchHomeData());
+    expect(outcome.values).toEqual([]);
     backend.expectOne(apiUrl('/home-data')).flush(homeReply);
+    expect(outcome.values).toHaveLength(1);
   });
 
-  it('keeps the request home took when the session ends afterwards', () => {
+  it('keeps the reply home took when the session ends afterwards', () => {
     const home = TestBed.inject(HomeService);
     early.send();
     const req = backend.expectOne(apiUrl('/home-data'));
     const outcome = watch(home.fetchHomeData());
     sessionState.next(false);
-    expect(req.cancelled).toBe(false);
     req.flush(homeReply);
     expect(outcome.values).toHaveLength(1);
   });

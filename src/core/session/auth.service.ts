@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, defer, from, map, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subject, defer, from, map, merge, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { FormUtils } from './form-utils';
 import { KeyValueStore } from './key-value-store';
@@ -120,16 +120,21 @@ export class AuthService {
 
   /**
    * Restores the session stored on the device: one "/me", or nothing without a stored reply.
-   * `onRestoring` runs just before that "/me" is sent, with the stored token already in place.
+   * `onRestoring` runs just after that "/me" is sent, with the stored token in place.
    */
   loadSession(onRestoring?: () => void): Observable<User | null> {
     return from(this.store.get<TokenReply>(EnvironmentConfig.LS_TOKEN)).pipe(
       switchMap((reply) => {
         if (!reply) return of(null);
-        // Parsed first: what `onRestoring` sends carries the stored token too.
         this.parseAccessToken(reply);
-        onRestoring?.();
-        return this.me();
+        // "/me" goes first: should both be refused, it is the one that renews the token.
+        return merge(
+          this.me(),
+          defer(() => {
+            onRestoring?.();
+            return EMPTY;
+          }),
+        );
       }),
     );
   }
