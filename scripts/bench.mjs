@@ -34,6 +34,7 @@ import {
   show,
   showRatio,
   showSpread,
+  spreadOf,
   table,
 } from '../bench/lib/util.mjs';
 
@@ -301,6 +302,7 @@ async function measureInBrowser({ token, templates }) {
   log(`[${elapsed()}] paint at 4× CPU, ${PAINT_RUNS} runs each, floor and app in turn`);
   results.floorPaint = [];
   results.signInPaint = [];
+  results.homePaint = [];
   for (let i = 0; i < PAINT_RUNS; i++) {
     results.floorPaint.push(
       await attempt(
@@ -314,6 +316,21 @@ async function measureInBrowser({ token, templates }) {
         `sign-in paint at 4× CPU, run ${i + 1}`,
         () => loadScreen(browser, { url: `${APP_ORIGIN}/`, screen: SIGN_IN, cpuRate: 4 }),
         40_000,
+      ),
+    );
+    results.homePaint.push(
+      await attempt(
+        `home cards at 4× CPU, run ${i + 1}`,
+        () =>
+          loadScreen(browser, {
+            url: `${APP_ORIGIN}/`,
+            screen: HOME_CONTENT,
+            token,
+            cpuRate: 4,
+            timeoutMs: 20_000,
+            taskWindowFrom: '/api/home-data',
+          }),
+        60_000,
       ),
     );
   }
@@ -610,9 +627,26 @@ function printPaint(r) {
       ['marker', floor.marker ?? 'n/a', app.marker ?? 'n/a', ''],
     ],
   );
+  const longest = (x) => (x.longTasks === null ? NaN : Math.max(0, ...x.longTasks));
+  table(
+    `Home with a stored session at 4× CPU (loopback, HTTP/2, ${PAINT_RUNS} runs): its first render, from the "/home-data" reply to the cards painted and 0.5 s on`,
+    ['figure', 'median (lowest–highest)'],
+    [
+      ['home cards painted', showSpread(r.homePaint, (x) => x.shownAt)],
+      ['longest task of 50 ms or more (0: none)', showSpread(r.homePaint, longest)],
+      [
+        'tasks of 50 ms or more',
+        showSpread(r.homePaint, (x) => x.longTasks?.length ?? NaN, String),
+      ],
+      ['shown when', show(get(sample(r.homePaint), (x) => x.marker))],
+    ],
+  );
   return {
     floor,
     app,
+    homeLongest: isNa(r.homePaint)
+      ? null
+      : spreadOf(r.homePaint.filter((x) => !isNa(x)).map(longest)),
     lcpRatio: pairedRatio(r.signInPaint, r.floorPaint, (x) => x.lcp),
     shownRatio: pairedRatio(r.signInPaint, r.floorPaint, (x) => x.shownAt),
   };
@@ -825,6 +859,12 @@ function printGoals({ r, paint, lh, lists }) {
     showRatio(paintRatio),
     paintRatio ? paintRatio.median <= 1.2 : null,
   );
+  const hl = paint.homeLongest;
+  add(
+    "home's first render at 4× CPU in tasks under 50 ms (longest task, highest of the runs)",
+    hl ? `${ms(hl.max)} (median ${ms(hl.median)}; 0 = none of 50 ms or more)` : 'n/a',
+    hl ? hl.max < 50 : null,
+  );
   add(
     'Lighthouse LCP of sign-in ≤ 1.15× the floor (HTTP/2)',
     `${show(lh.signIn.lcp, ms)} vs ${show(lh.floor.lcp, ms)}: ${showRatio(lh.lcpRatio)}`,
@@ -961,7 +1001,11 @@ async function main() {
     when: new Date().toISOString(),
     firstScreens: r.first,
     firstScreensHttp1: r.firstHttp1,
-    paint: { floor: noRequests(r.floorPaint), signIn: noRequests(r.signInPaint) },
+    paint: {
+      floor: noRequests(r.floorPaint),
+      signIn: noRequests(r.signInPaint),
+      home: noRequests(r.homePaint),
+    },
     lighthouse: lh,
     lists: r.lists,
     heap: r.heap,
