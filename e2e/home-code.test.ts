@@ -29,6 +29,36 @@ async function holdChunkOf(
   return { held, release };
 }
 
+test.describe("home's code", () => {
+  test('the carousels load only the carousel modules they use', async ({ page }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+    });
+    await signIn(page);
+    await expect(page.locator('app-home .swiper-initialized').first()).toBeAttached();
+    const code = (await Promise.all(scripts)).join('\n');
+    expect(code).toContain('swiper-notification'); // the accessibility module, in use
+    for (const unused of ['swiper-zoom-container', 'swiper-scrollbar', 'swiper-pagination'])
+      expect(code, unused).not.toContain(unused);
+  });
+
+  test("the hero's first picture shows as it arrives, without a fade; later pictures fade in", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const pictures = page.locator('app-home-hero img.c-image__picture');
+    await expect(pictures.first()).toBeVisible();
+    const look = (i: number) =>
+      pictures.nth(i).evaluate((img) => {
+        const style = getComputedStyle(img);
+        return { opacity: style.opacity, fade: style.transitionDuration };
+      });
+    expect(await look(0)).toEqual({ opacity: '1', fade: '0s' });
+    if ((await pictures.count()) > 1) expect((await look(1)).fade).not.toBe('0s');
+  });
+});
+
 test.describe("the shell's popups", () => {
   test('their code is not part of home: it comes after home is drawn', async ({ page }) => {
     await signIn(page);
