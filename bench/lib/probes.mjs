@@ -360,15 +360,17 @@ export async function loadScreen(
     const windowStart = taskWindowFrom
       ? requests.find((r) => r.category === 'data' && r.url.endsWith(taskWindowFrom))?.end
       : undefined;
-    const longTasks =
+    const renderTasks =
       windowStart === undefined || windowStart === null
         ? null
-        : info.marks.longTasks
-            .filter((t) => t.start + t.duration >= windowStart && t.start <= shownAt + 500)
-            .map((t) => t.duration);
+        : info.marks.longTasks.filter(
+            (t) => t.start + t.duration >= windowStart && t.start <= shownAt + 500,
+          );
+    const longTasks = renderTasks?.map((t) => t.duration) ?? null;
     return {
       marker: marker.label,
       longTasks,
+      renderTasks,
       isFinished: marker === screen.markers[0],
       path: info.path,
       shownAt,
