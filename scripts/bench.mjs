@@ -30,7 +30,6 @@ import {
   ms,
   na,
   pairedRatio,
-  ratio,
   show,
   showRatio,
   showSpread,
@@ -244,26 +243,6 @@ async function signInThroughApi() {
   const templates = body?._embedded?.benefits ?? [];
   if (!templates.length) throw new Error('the member server returned no benefits to clone');
   return { token, templates };
-}
-
-/** Runs `fn` `times` times; when the first run gives no figure the others would not either. */
-async function repeat(times, fn) {
-  const runs = [];
-  for (let i = 0; i < times; i++) {
-    try {
-      runs.push(await fn(i));
-    } catch (error) {
-      runs.push(
-        na(
-          error.name === 'NotAvailable'
-            ? error.message
-            : `${error.name}: ${String(error.message).split('\n')[0]}`,
-        ),
-      );
-      if (i === 0) return runs[0];
-    }
-  }
-  return runs;
 }
 
 // ---------------------------------------------------------------- figures
