@@ -2,20 +2,20 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ContentType, Theme } from '../../../app/environment';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ConfigurationText } from '../configuration-text';
 
 /** The privacy policy, from the server's configuration. */
 @Component({
   selector: 'app-privacy-policies',
-  imports: [LoaderComponent, RichTextDirective],
+  imports: [LoaderComponent, RichTextDirective, ServerMarkupPipe],
   template: `
     <article class="c-config-text">
       @if (text.loading()) {
         <app-loader />
       } @else {
-        <div class="c-config-text__body rich-text" appRichText [innerHTML]="text.contentHTML()"></div>
+        <div class="c-config-text__body rich-text" appRichText [innerHTML]="text.contentHTML() | serverMarkup"></div>
       }
     </article>
   `,

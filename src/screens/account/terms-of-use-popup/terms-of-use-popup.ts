@@ -13,14 +13,14 @@ import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { ConfigurationService } from '../../../core/content/configuration.service';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 
 /** The terms of use over the authentication screen, readable before signing in. */
 @Component({
   selector: 'app-terms-of-use-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective],
+  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective, ServerMarkupPipe],
   template: `
     <div
       class="c-popup is-white c-terms-popup"
@@ -37,7 +37,7 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
         <app-icon name="cross" />
       </button>
       <h2 class="c-popup__title c-terms-popup__title" id="terms-popup-title">{{ 'termsOfUse.title' | translate }}</h2>
-      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML()"></div>
+      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
       <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
         {{ 'termsOfUse.close' | translate }}
       </button>

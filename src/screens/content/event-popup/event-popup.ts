@@ -13,14 +13,21 @@ import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
 
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({
   selector: 'app-event-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective, ImageComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFocusDirective,
+    RichTextDirective,
+    ServerMarkupPipe,
+    ImageComponent,
+  ],
   template: `
     <div
       class="c-popup c-event-popup"
@@ -60,7 +67,7 @@ import { ImageComponent } from '../../../widgets/image/image';
               <div
                 class="c-event-popup__text rich-text"
                 appRichText
-                [innerHTML]="event.description"
+                [innerHTML]="event.description | serverMarkup"
               ></div>
             }
             <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">
