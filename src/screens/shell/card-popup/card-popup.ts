@@ -20,6 +20,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
 import { titleCase } from '../../../widgets/title-case/title-case';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 
 export const CARD_DARK = '#f72307';
 export const CARD_LIGHT = '#fec052';
@@ -120,7 +121,7 @@ export class CardPopupComponent {
   protected readonly hasCard = computed(() => !!this.user()?.cardDate);
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return clipText([titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' '));
   });
 
   constructor() {

@@ -22,6 +22,7 @@ import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { titleCase } from '../../../widgets/title-case/title-case';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
@@ -107,7 +108,7 @@ export class ProfilePopupComponent {
 
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return clipText([titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' '));
   });
   protected readonly company = computed(() => titleCase(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
