@@ -224,6 +224,64 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The screen's own controls that server text has hidden, covered or pushed out: each control of
+ * the header, the section bar and the open popup (only those of the popup while one is open)
+ * must be what the point at its centre hits. Also the page must not be wider than the phone.
+ */
+async function blockedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const name = (el: Element | null) =>
+      el
+        ? `<${el.localName}${el.id ? `#${el.id}` : ''}${el.getAttribute('class') ? `.${el.getAttribute('class')!.trim().split(/\s+/).join('.')}` : ''}> "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
+        : 'nothing';
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth + 1)
+      problems.push(`the page is ${root.scrollWidth} px wide in a ${window.innerWidth} px view`);
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter(shown);
+    const scope: ParentNode = dialogs.at(-1) ?? document;
+    const fixed = dialogs.length
+      ? '.c-popup__close'
+      : 'app-header button, app-header a[href], nav[aria-label="Secciones"] a[href]';
+    const others = 'button, a[href], [role="button"]';
+    const seen = new Set<Element>();
+    for (const [selector, mustBeInView] of [
+      [fixed, true],
+      [others, false],
+    ] as const) {
+      for (const el of Array.from(scope.querySelectorAll(selector))) {
+        // A carousel with one dot per payload packs its dots over one another by design.
+        if (seen.has(el) || el.closest('.rich-text, .c-tns-dots') || !shown(el)) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+          if (mustBeInView) problems.push(`${name(el)} is outside the view`);
+          continue;
+        }
+        // Rows scrolled under the header or the section bar are covered by design.
+        if (!mustBeInView && !dialogs.length) {
+          const bars = Array.from(
+            document.querySelectorAll('app-header, nav[aria-label="Secciones"]'),
+          );
+          const under = document.elementFromPoint(x, y);
+          if (under && bars.some((bar) => bar.contains(under))) continue;
+        }
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !(hit === el || el.contains(hit)))
+          problems.push(`${name(el)} is covered by ${name(hit)}`);
+      }
+    }
+    return problems;
+  });
+}
+
 /** The screen shows nothing that could run, and nothing ran so far. */
 async function expectHarmless(page: Page, watch: Watch, screen: string): Promise<void> {
   // The walk only means something under the policy the build writes into the host page.
@@ -236,6 +294,9 @@ async function expectHarmless(page: Page, watch: Watch, screen: string): Promise
   const { hits, xss } = await marks(page);
   expect(hits, `${screen}: payloads that ran`).toEqual([]);
   expect(xss, `${screen}: window.__xss`).toBeUndefined();
+  expect(await blockedControls(page), `${screen}: controls hidden, covered or pushed out`).toEqual(
+    [],
+  );
   watch.screens.push(screen);
 }
 
@@ -252,7 +313,8 @@ async function tapTextLinks(
   const address = page.url();
   const documents = watch.documents.length;
   const before = (await marks(page)).opened.length;
-  const links = scope.locator('.rich-text a');
+  // Every element that navigates: links, and the areas of image maps.
+  const links = scope.locator('.rich-text a, .rich-text area');
   const taps = await links.count();
   for (let i = 0; i < taps; i++) {
     const link = links.nth(i);
@@ -355,7 +417,9 @@ function withEmbedded(body: Json, key: string, fields: readonly string[]): Json 
 }
 
 const ALL_TITLES = [...XSS_PAYLOADS.map((p) => p.id), 0].map(titleOf);
-const WEB_LINKS = PLAIN_LINKS.filter((l) => l.opens).map((l) => l.href);
+// Each web address of the plain links' text opens twice: from its link and from its map area.
+const WEB_ONCE = PLAIN_LINKS.filter((l) => l.opens).map((l) => l.href);
+const WEB_LINKS = [...WEB_ONCE, ...WEB_ONCE];
 
 async function openSection(
   page: Page,

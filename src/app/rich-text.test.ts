@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextDirective, withoutBorrowedAttributes } from './rich-text';
+import { RichTextDirective, ServerMarkupPipe } from './rich-text';
 import { isWebAddress } from './native.service';
 
 @Component({
@@ -71,7 +71,10 @@ describe('appRichText on other navigating elements', () => {
   });
 });
 
-describe('withoutBorrowedAttributes', () => {
+describe('serverMarkup', () => {
+  const strip = (html: string | null | undefined) =>
+    TestBed.runInInjectionContext(() => new ServerMarkupPipe()).transform(html);
+
   it.each([
     ['an overlay class', '<div class="c-popup is-block is-visible">x</div>', '<div>x</div>'],
     ['an id and a style', '<p id="app-root" style="position:fixed;inset:0">x</p>', '<p>x</p>'],
@@ -87,12 +90,17 @@ describe('withoutBorrowedAttributes', () => {
       '<a href="https://e.example">e</a><img src="p.png" alt="p">',
     ],
     ['text that only names the attributes', 'class = id, style', 'class = id, style'],
+    [
+      "nothing from inside another attribute's value",
+      `<p title='a" class="x'>y</p>`,
+      '<p title="a&#34; class=&#34;x">y</p>',
+    ],
   ])('drops %s', (_case, html, expected) => {
-    expect(withoutBorrowedAttributes(html)).toBe(expected);
+    expect(strip(html)).toBe(expected);
   });
 
   it.each([null, undefined, ''])('gives an empty text for %j', (html) => {
-    expect(withoutBorrowedAttributes(html)).toBe('');
+    expect(strip(html)).toBe('');
   });
 });
 

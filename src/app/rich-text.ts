@@ -1,4 +1,5 @@
-import { Directive, Pipe, PipeTransform, inject } from '@angular/core';
+import { Directive, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NativeService } from './native.service';
 
 // Every element the sanitiser lets through that navigates when tapped.
@@ -33,29 +34,32 @@ export class RichTextDirective {
 
 // Attributes through which server markup would borrow the app's own styles and anchors: a
 // `class="c-popup is-visible"` would otherwise become one of our overlays over the screen.
-const BORROWED = ['class', 'id', 'style'];
+const BORROWED = /\s(?:class|id|style)="[^"]*"/gi;
+const TAG = /<[a-z][^>]*>/gi;
 
 /**
- * Server markup with its structure and formatting (paragraphs, bold, lists, links, pictures)
- * but without a class, id or style attribute anywhere. Parsed in an inert template: nothing in
- * it runs or loads here; the framework's sanitiser still checks the result when it is drawn.
+ * Markup as the framework's sanitiser writes it, without a class, id or style attribute
+ * anywhere. Its writer quotes every attribute value with `"` and escapes `"`, `<` and `>` inside
+ * values and text, so each tag and each attribute is found by its delimiters alone.
  */
-export function withoutBorrowedAttributes(html: string | null | undefined): string {
-  if (!html) return '';
-  // Without a tag there is no attribute to drop.
-  if (!html.includes('<')) return html;
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  for (const element of Array.from(template.content.querySelectorAll('*'))) {
-    for (const name of BORROWED) element.removeAttribute(name);
-  }
-  return template.innerHTML;
+export function withoutBorrowedAttributes(sanitised: string): string {
+  return sanitised.replace(TAG, (tag) => tag.replace(BORROWED, ''));
 }
 
-/** `[innerHTML]="text | serverMarkup"`: see `withoutBorrowedAttributes`. */
+/**
+ * `[innerHTML]="text | serverMarkup"`: server markup with its structure and formatting
+ * (paragraphs, bold, lists, links, pictures) but none of the app's classes, ids or styles. It is
+ * sanitised here first (no HTML is parsed outside the framework's sanitiser, which the page's
+ * Trusted Types policy allows), then again, harmlessly, when it is drawn.
+ */
 @Pipe({ name: 'serverMarkup' })
 export class ServerMarkupPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
   transform(html: string | null | undefined): string {
-    return withoutBorrowedAttributes(html);
+    if (!html) return '';
+    // Without a tag there is no attribute to drop.
+    if (!html.includes('<')) return html;
+    return withoutBorrowedAttributes(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '');
   }
 }
