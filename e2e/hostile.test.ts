@@ -839,3 +839,145 @@ test.describe('secrets', () => {
     );
   });
 });
+
+// A map address pasted whole: one word with no place to break.
+const LONG_WORD = 'https://maps.example/place/Ruta+8+km+17' + 'x'.repeat(3000);
+// A name of one letter under a pile of combining marks, as tall as the screen and more.
+const PILED_MARKS = 'Z' + '\u0336\u0301\u0308\u0351'.repeat(190);
+/** Hostile values for the plain fields: each must show as text, fit the phone and run nothing. */
+const PLAIN_VALUES: readonly string[] = [
+  LONG_WORD,
+  PILED_MARKS,
+  ...XSS_PAYLOADS.filter((p) => /event handler|script|borrowed style/.test(p.family))
+    .slice(0, 4)
+    .map((p) => p.html),
+];
+
+test.describe('hostile plain fields', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  /** One item per hostile value, copied from a real one, with the value in its plain fields. */
+  function plainItems(real: readonly Json[], fill: (item: Json, value: string) => Json): Json[] {
+    expect(real.length, 'the server sent items to copy').toBeGreaterThan(0);
+    return PLAIN_VALUES.map((value, i) =>
+      fill({ ...real[i % real.length], id: FIRST_ID + 500 + i, title: `Campo ${i + 1}` }, value),
+    );
+  }
+
+  const TITLES = PLAIN_VALUES.map((_, i) => `Campo ${i + 1}`);
+
+  async function walkPlain(page: Page, watch: Watch, kind: 'events' | 'benefits'): Promise<void> {
+    for (const title of TITLES) {
+      await page.locator('app-list-item').getByRole('link', { name: title, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/app/${kind}/\\d+$`));
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expectHarmless(page, watch, `${kind} detail "${title}"`);
+      await page.getByRole('button', { name: 'Ir Atrás' }).click();
+      await expect(page).toHaveURL(new RegExp(`/app/${kind}$`));
+    }
+  }
+
+  test('store names, phones, streets, picture names and categories fit the phone and run nothing', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await editReplies(page, '/api/home-data', (body) => {
+      const rename = (list: unknown) =>
+        Array.isArray(list)
+          ? list.map((c: Json, i) => ({ ...c, name: PLAIN_VALUES[i % PLAIN_VALUES.length] }))
+          : list;
+      return {
+        ...body,
+        categories: rename(body['categories']),
+        benefitCategories: rename(body['benefitCategories']),
+      };
+    });
+    await editReplies(page, '/api/benefits', (body) => {
+      const embedded = body['_embedded'] as Json;
+      const items = plainItems(embedded['benefits'] as Json[], (item, value) => ({
+        ...item,
+        store: {
+          id: 1,
+          name: value,
+          phone: value,
+          picture: { id: 2, filename: value },
+          address: { id: 3, street: value, latitude: -34.9, longitude: -56.1 },
+        },
+        picture: { id: 4, filename: value },
+      }));
+      return { ...body, _embedded: { ...embedded, benefits: items } };
+    });
+    await signIn(page, DEMO);
+    await expectHarmless(page, watch, 'home');
+    await openSection(page, 'Beneficios');
+    await expect(page.locator('app-list-item')).toHaveCount(TITLES.length);
+    await expectHarmless(page, watch, 'benefits list');
+    await walkPlain(page, watch, 'benefits');
+    expectQuiet(watch);
+  });
+
+  test('place names, phones and streets of events fit the phone and run nothing', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await editReplies(page, '/api/events', (body) => {
+      const embedded = body['_embedded'] as Json;
+      const items = plainItems(embedded['events'] as Json[], (item, value) => ({
+        ...item,
+        eventLocation: {
+          id: 1,
+          name: value,
+          phone: value,
+          address: { id: 2, street: value, latitude: -34.9, longitude: -56.1 },
+        },
+      }));
+      return { ...body, _embedded: { ...embedded, events: items } };
+    });
+    await signIn(page, DEMO);
+    await openSection(page, 'Eventos');
+    await expect(page.locator('app-list-item')).toHaveCount(TITLES.length);
+    await expectHarmless(page, watch, 'events list');
+    await walkPlain(page, watch, 'events');
+    expectQuiet(watch);
+  });
+
+  for (const [index, value] of PLAIN_VALUES.entries()) {
+    test(`the member's profile fields as hostile value ${index + 1}: card and profile popups fit and close`, async ({
+      page,
+    }) => {
+      const watch = await watchPage(page);
+      await editReplies(page, '/api/me', (me) => ({
+        ...me,
+        name: value,
+        lastName: value,
+        company: value,
+        phone: value,
+        email: value,
+      }));
+      await signIn(page, DEMO);
+      await expectHarmless(page, watch, 'home');
+
+      await page
+        .getByRole('navigation', { name: 'Secciones' })
+        .getByRole('button', { name: 'Tarjeta' })
+        .click();
+      const card = page.getByRole('dialog', { name: /^Mi\s?Tarjeta$/ });
+      await expect(card).toBeVisible();
+      await expectHarmless(page, watch, 'card popup');
+      await card.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(card).toBeHidden();
+
+      await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+      await page
+        .getByRole('dialog', { name: 'Menú' })
+        .getByRole('button', { name: 'Mi perfil' })
+        .click();
+      const profile = page.getByRole('dialog', { name: /^Per\s?fil$/ });
+      await expect(profile).toBeVisible();
+      await expectHarmless(page, watch, 'profile popup');
+      await profile.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(profile).toBeHidden();
+      expectQuiet(watch);
+    });
+  }
+});
