@@ -981,3 +981,76 @@ test.describe('hostile plain fields', () => {
     });
   }
 });
+
+test.describe('replies of the wrong shape', () => {
+  const odd = {
+    title: { es: 'x' },
+    description: 42,
+    link: ['https://a.example'],
+    category: 'tres',
+  };
+  const cases: readonly {
+    screen: 'Novedades' | 'Eventos' | 'Beneficios';
+    path: string;
+    key: string;
+    spoil: (item: Json) => Json;
+  }[] = [
+    {
+      screen: 'Novedades',
+      path: '/api/news',
+      key: 'news',
+      spoil: (item) => ({ ...item, ...odd, startDate: { date: 20240101 }, picture: 'p.jpg' }),
+    },
+    {
+      screen: 'Eventos',
+      path: '/api/events',
+      key: 'events',
+      spoil: (item) => ({
+        ...item,
+        ...odd,
+        startDate: { date: 1_700_000_000 },
+        favouriteByUser: 'sí',
+        eventLocation: { id: 1, name: {}, phone: [], address: 'Calle 1' },
+      }),
+    },
+    {
+      screen: 'Beneficios',
+      path: '/api/benefits',
+      key: 'benefits',
+      spoil: (item) => ({
+        ...item,
+        ...odd,
+        discount: '20',
+        endDate: { date: false },
+        store: { id: 1, name: { x: 1 }, phone: 26000000, address: ['Ruta 8'] },
+      }),
+    },
+  ];
+
+  for (const { screen, path: apiPath, key, spoil } of cases) {
+    test(`${screen}: one record of the wrong shape spoils only itself`, async ({ page }) => {
+      const watch = await watchPage(page);
+      let count = 0;
+      await editReplies(page, apiPath, (body) => {
+        const embedded = body['_embedded'] as Json;
+        const items = embedded[key] as Json[];
+        count = items.length;
+        return {
+          ...body,
+          _embedded: { ...embedded, [key]: items.map((it, i) => (i ? it : spoil(it))) },
+        };
+      });
+      await signIn(page, DEMO);
+      await openSection(page, screen);
+      await expect(page.locator('app-list-item').first()).toBeVisible();
+      expect(count).toBeGreaterThan(1);
+      await expect(page.locator('app-list-item')).toHaveCount(count);
+      if (screen === 'Eventos') {
+        await page.getByRole('button', { name: 'Calendario' }).click();
+        await expect(page.locator('.c-cal__day.has-event').first()).toBeVisible();
+      }
+      await expectHarmless(page, watch, `${screen} with an odd record`);
+      expectQuiet(watch);
+    });
+  }
+});
