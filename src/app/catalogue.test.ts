@@ -67,6 +67,7 @@ const KEYS: Record<string, readonly string[]> = {
     'benefits',
     'placeholderEventsTitle',
     'placeholderBenefitsTitle',
+    'addAllToCalendarBtn',
   ],
   termsOfUse: ['title', 'close'],
   privacyPolicies: ['title'],
@@ -99,7 +100,7 @@ const KEYS: Record<string, readonly string[]> = {
     'linkBtn',
     'linkBtnHere',
   ],
-  events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn'],
+  events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn', 'addToCalendarBtn'],
   eventPopup: ['title', 'showMoreBtn'],
   benefitCodePopup: ['title', 'code'],
   deleteAccountPopup: ['title', 'description', 'confirmBtn'],
@@ -132,6 +133,9 @@ const KEYS: Record<string, readonly string[]> = {
     'benefitCodeError',
     'DeleteMyAccountError',
     'DeleteMyAccountSuccess',
+    'addToCalendarError',
+    'shareCopied',
+    'shareError',
   ],
 };
 
