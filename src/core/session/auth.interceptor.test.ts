@@ -187,8 +187,13 @@ describe('AuthInterceptor', () => {
       auth.refreshReply.error(failure);
 
       expect(auth.logouts).toBe(0);
-      expect(starter.errors).toEqual([failure]);
-      expect(waiting.errors).toEqual([failure]);
+      // 5xx and no answer as they came; anything else as a request without a usable answer.
+      const seen = status >= 500 ? status : 0;
+      for (const outcome of [starter, waiting]) {
+        expect(outcome.errors).toHaveLength(1);
+        expect((outcome.errors[0] as HttpErrorResponse).status).toBe(seen);
+      }
+      expect(starter.errors[0]).toBe(waiting.errors[0]);
 
       // The next 401 tries a refresh again.
       watch(http.get(news));

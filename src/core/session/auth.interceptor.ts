@@ -129,8 +129,9 @@ export class AuthInterceptor {
         if (!renewed && !isSessionRefusal(failure)) {
           // No answer, a 5xx, a reply that is not JSON, a timeout: the refresh token may well
           // still be good. Keep the session and what the member was doing; the next 401 tries again.
-          this.refreshFailed.next({ refused: false, failure });
-          return throwError(() => failure);
+          const unanswered = asUnanswered(failure);
+          this.refreshFailed.next({ refused: false, failure: unanswered });
+          return throwError(() => unanswered);
         }
         this.auth.logout();
         this.refreshFailed.next({ refused: true });
@@ -141,6 +142,23 @@ export class AuthInterceptor {
       }),
     );
   }
+}
+
+/**
+ * A refresh that failed without a refusal, as the requests that waited on it report it: a 5xx or
+ * no answer as it came, anything else (a reply that is not JSON, a 429, another 400) as a request
+ * that got no usable answer (status 0), so that no screen reads it as its own request's refusal.
+ */
+function asUnanswered(failure: unknown): unknown {
+  if (!(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500)
+    return failure;
+  return new HttpErrorResponse({
+    error: failure.error,
+    headers: failure.headers,
+    status: 0,
+    statusText: 'Unknown Error',
+    url: failure.url ?? undefined,
+  });
 }
 
 /**
