@@ -274,6 +274,8 @@ async function blockedControls(page: Page): Promise<string[]> {
           if (under && bars.some((bar) => bar.contains(under))) continue;
         }
         const hit = document.elementFromPoint(x, y);
+        // A message shown for a moment lies over the screen by design.
+        if (hit?.closest('.c-toast-region, .c-toast')) continue;
         if (!hit || !(hit === el || el.contains(hit)))
           problems.push(`${name(el)} is covered by ${name(hit)}`);
       }
