@@ -3,18 +3,12 @@
 // brotli on loopback, and prints size, round-trip, paint, Lighthouse, list and heap figures side by
 // side with the goals. Figures a screen cannot give yet print as "n/a (reason)". The exit code is
 // 0 unless the bench itself broke. See bench/README.md.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { initialComposition } from '../bench/lib/bundle.mjs';
-import {
-  CHROME_FLAGS,
-  launchForLighthouse,
-  lighthouseA11yHomeThenDetail,
-  lighthouseHomeThenNews,
-  lighthouseRun,
-} from '../bench/lib/lighthouse.mjs';
 import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
 import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
@@ -39,6 +33,31 @@ import {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(ROOT, 'bench/results');
+
+// Lighthouse and puppeteer-core serve only the bench, so they live in bench/package.json, out of
+// the app's own dependencies; the first run installs them from bench's lock file.
+if (!fs.existsSync(path.join(ROOT, 'bench/node_modules/lighthouse/package.json'))) {
+  process.stderr.write('Installing the bench packages (npm ci --prefix bench)\n');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(
+    npm,
+    ['ci', '--prefix', path.join(ROOT, 'bench'), '--no-audit', '--no-fund'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (install.status !== 0) {
+    process.stderr.write('Could not install the bench packages\n');
+    process.exit(1);
+  }
+}
+const {
+  CHROME_FLAGS,
+  launchForLighthouse,
+  lighthouseA11yHomeThenDetail,
+  lighthouseHomeThenNews,
+  lighthouseRun,
+} = await import('../bench/lib/lighthouse.mjs');
 const LOGS = path.join(RESULTS, 'logs');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8095);
 const API_PORT = APP_PORT + 1;
