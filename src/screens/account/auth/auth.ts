@@ -99,12 +99,12 @@ export class AuthComponent {
     afterNextRender(() => destroyRef.onDestroy(whenIdleAfterPaint(loadSignupCode)));
   }
 
-  onChageTab(index: number): void {
+  protected onChageTab(index: number): void {
     this.signupActive.set(index === SIGNUP_TAB);
   }
 
   /** The member stays on the sign-up tab and signs in when the activation mail has come. */
-  onSuccessPopupClosed(): void {
+  protected onSuccessPopupClosed(): void {
     // Nothing to do.
   }
 }

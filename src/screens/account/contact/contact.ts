@@ -81,7 +81,7 @@ export class ContactComponent {
     inject(HeaderService).changeData({ title: 'contact.title', backState: ['app', 'home'] });
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.form.invalid) {
       focusFirstInvalid(this.form);
       return;

@@ -46,16 +46,16 @@ export class FormPasswordsComponent {
   protected readonly passwordId = `form-password-${this.uid}`;
   protected readonly confirmId = `form-password-confirm-${this.uid}`;
 
-  onToggleDisplayPassword(): void {
+  protected onToggleDisplayPassword(): void {
     this.displayPassords.update((shown) => !shown);
   }
 
-  onPasswordBlur(): void {
+  protected onPasswordBlur(): void {
     this.confirmRevealed.set(true);
   }
 
   /** Bound to every key release in the password field. */
-  onPasswordKeyup(): void {
+  protected onPasswordKeyup(): void {
     const password = this.passwordControl()?.value;
     if (password === this.lastPassword) return;
     this.lastPassword = password;

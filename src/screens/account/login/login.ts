@@ -53,7 +53,7 @@ export class LoginComponent {
     this.form.reset({ documentType: CI_DOCUMENT_TYPE });
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.form.invalid) {
       focusFirstInvalid(this.form);
       return;
@@ -86,18 +86,18 @@ export class LoginComponent {
   }
 
   /** Refuses the key press when the document field must not take it. */
-  onCIRestrictions(event: KeyboardEvent): boolean {
+  protected onCIRestrictions(event: KeyboardEvent): boolean {
     const { documentType, document } = this.form.getRawValue();
     const accepted = acceptsDocumentKey(event, documentType, document);
     if (!accepted) event.preventDefault();
     return accepted;
   }
 
-  onResetPassword(): void {
+  protected onResetPassword(): void {
     void this.router.navigate([...EnvironmentConfig.STATES_RESET_PASSWORD]);
   }
 
-  onToggleDisplayPassword(): void {
+  protected onToggleDisplayPassword(): void {
     this.displayPassords.update((shown) => !shown);
   }
 

@@ -61,7 +61,7 @@ export class PopupComponent extends MessagePopup {
     this.listen(inject(PopupService).onStateChange);
   }
 
-  onConfirm(): void {
+  protected onConfirm(): void {
     this.onPopupConfirm.emit();
   }
 }

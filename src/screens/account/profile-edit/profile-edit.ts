@@ -87,7 +87,7 @@ export class ProfileEditComponent {
     followPassword(this.form.controls.password, this.form.controls.confirm);
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
       focusFirstInvalid(this.form);
@@ -112,7 +112,7 @@ export class ProfileEditComponent {
       });
   }
 
-  onPictureSelect(event: Event): void {
+  protected onPictureSelect(event: Event): void {
     const chooser = event.target instanceof HTMLInputElement ? event.target : null;
     const file = chooser?.files?.[0];
     if (!chooser || !file) return;
@@ -135,11 +135,11 @@ export class ProfileEditComponent {
       });
   }
 
-  onDeleteAccount(): void {
+  protected onDeleteAccount(): void {
     this.popup.triggerStateChange(true);
   }
 
-  onConfirmDeleteAccount(): void {
+  protected onConfirmDeleteAccount(): void {
     this.loading.set(true);
     this.auth
       .deleteMyAccount()

@@ -62,7 +62,7 @@ export class ResetPasswordComponent implements OnInit {
     this.form.reset();
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.form.invalid) {
       focusFirstInvalid(this.form);
       return;
@@ -83,7 +83,7 @@ export class ResetPasswordComponent implements OnInit {
       });
   }
 
-  onSuccessPopupClosed(): void {
+  protected onSuccessPopupClosed(): void {
     void this.router.navigate([...EnvironmentConfig.STATES_LOGIN]);
   }
 }

@@ -97,7 +97,7 @@ export class SignupComponent {
     this.form.patchValue({ gender: '', documentType: CI_DOCUMENT_TYPE });
   }
 
-  forceUppercase(field: CapitalisedField, event: Event): void {
+  protected forceUppercase(field: CapitalisedField, event: Event): void {
     const input = event.target;
     if (!(input instanceof HTMLInputElement)) return;
     const { selectionStart, selectionEnd } = input;
@@ -108,7 +108,7 @@ export class SignupComponent {
     input.setSelectionRange(selectionStart, selectionEnd);
   }
 
-  onCIRestrictions(event: KeyboardEvent): boolean {
+  protected onCIRestrictions(event: KeyboardEvent): boolean {
     const { documentType, document } = this.form.getRawValue();
     const accepted = acceptsDocumentKey(event, documentType, document);
     if (!accepted) event.preventDefault();
@@ -116,12 +116,12 @@ export class SignupComponent {
   }
 
   /** Opens the terms without ticking the box that holds the link. */
-  onTermsOfUse(event: Event): void {
+  protected onTermsOfUse(event: Event): void {
     event.preventDefault();
     this.termsPopup.triggerStateChange(true);
   }
 
-  onSubmit(): void {
+  protected onSubmit(): void {
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
       focusFirstInvalid(this.form);

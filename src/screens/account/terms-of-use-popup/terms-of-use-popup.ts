@@ -86,7 +86,7 @@ export class TermsOfUsePopupComponent implements OnInit {
     this.popup.hide(() => this.onPopupClosed.emit());
   }
 
-  onClose(): void {
+  protected onClose(): void {
     this.hide();
   }
 }

@@ -70,7 +70,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
     this.list.fetch();
   }
 
-  onFav(benefit: Benefit): void {
+  protected onFav(benefit: Benefit): void {
     this.favourites.toggle(
       benefit,
       (id, isFavourite) => this.benefitsService.changeFavouriteState(id, isFavourite),
@@ -78,7 +78,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
     );
   }
 
-  onMyCard(): void {
+  protected onMyCard(): void {
     this.cardPopup.triggerPopupStateChange(true);
   }
 }

@@ -82,7 +82,7 @@ export class EventsComponent extends ListScreen<Event> {
     this.list.fetch();
   }
 
-  onFav(event: Event): void {
+  protected onFav(event: Event): void {
     this.eventLoaders.toggle(
       event,
       (id, isFavourite) => this.eventsService.changeFavouriteState(id, isFavourite),
@@ -90,7 +90,7 @@ export class EventsComponent extends ListScreen<Event> {
     );
   }
 
-  onCalendarRequest(): void {
+  protected onCalendarRequest(): void {
     if (this.displayCalendar()) {
       this.hideCalendar();
       return;
@@ -105,7 +105,7 @@ export class EventsComponent extends ListScreen<Event> {
     this.displayCalendar.set(false);
   }
 
-  onOpenEvent(event: Event): void {
+  protected onOpenEvent(event: Event): void {
     this.eventPopup.triggerStateChange(true, event);
   }
 }

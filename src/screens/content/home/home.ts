@@ -134,15 +134,15 @@ export class HomeComponent {
     });
   }
 
-  onBenefitsOpen(benefit: Benefit): void {
+  protected onBenefitsOpen(benefit: Benefit): void {
     void this.router.navigate(['app', 'benefits', benefit.id], { queryParams: { from: 'home' } });
   }
 
-  onEventOpen(event: Event): void {
+  protected onEventOpen(event: Event): void {
     void this.router.navigate(['app', 'events', event.id], { queryParams: { from: 'home' } });
   }
 
-  onBenefitsFav(benefit: Benefit): void {
+  protected onBenefitsFav(benefit: Benefit): void {
     this.benefitFavourites.toggle(
       benefit,
       (id, isFavourite) => this.home.favBenefit(id, isFavourite),
@@ -150,7 +150,7 @@ export class HomeComponent {
     );
   }
 
-  onEventFav(event: Event): void {
+  protected onEventFav(event: Event): void {
     this.eventFavourites.toggle(
       event,
       (id, isFavourite) => this.home.favEvent(id, isFavourite),

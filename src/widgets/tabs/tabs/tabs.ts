@@ -47,7 +47,7 @@ export class TabsComponent implements AfterContentInit {
     tabs.forEach((tab, position) => tab.position.set(position));
   }
 
-  onSelectTab(tab: TabComponent): void {
+  protected onSelectTab(tab: TabComponent): void {
     for (const each of this.tabs()) each.isActive.set(false);
     tab.isActive.set(true);
     this.onChangeTab.emit(tab.position());
