@@ -1,3 +1,6 @@
+import { TitleCasePipe } from '@angular/common';
+import type { User } from '../../core/session/user';
+
 /** Longest name the card and profile popups show whole, in characters as a reader counts them. */
 export const NAME_MAX = 80;
 
@@ -13,6 +16,17 @@ export function clipText(text: string, max = NAME_MAX): string {
   const characters = graphemes(text).map(trimMarks);
   if (characters.length <= max) return characters.join('');
   return characters.slice(0, max).join('').trimEnd() + '…';
+}
+
+const titleCase = new TitleCasePipe();
+
+/** The member's name and surname as the card and profile popups show them: title case, clipped. */
+export function memberFullName(user: Pick<User, 'name' | 'lastName'> | null | undefined): string {
+  return clipText(
+    [titleCase.transform(user?.name), titleCase.transform(user?.lastName)]
+      .filter(Boolean)
+      .join(' '),
+  );
 }
 
 function graphemes(text: string): string[] {

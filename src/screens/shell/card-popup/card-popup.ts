@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TitleCasePipe } from '@angular/common';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { NativeService } from '../../../app/native.service';
@@ -22,7 +21,7 @@ import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
-import { clipText } from '../../../widgets/clip-text/clip-text';
+import { memberFullName } from '../../../widgets/clip-text/clip-text';
 import { QrZoomComponent } from './qr-zoom';
 
 export const CARD_DARK = '#f72307';
@@ -127,7 +126,6 @@ export class CardPopupComponent {
   private readonly native = inject(NativeService);
   private readonly screen = inject(ScreenAwakeService);
   protected readonly popup = new PopupVisibility();
-  private readonly titleCase = new TitleCasePipe();
   protected readonly isZoomed = signal(false);
   protected readonly dark = CARD_DARK;
   protected readonly light = CARD_LIGHT;
@@ -135,14 +133,7 @@ export class CardPopupComponent {
   // The record AuthService holds, re-read at each opening so in-place profile edits show.
   protected readonly user = signal<User | null>(null, { equal: () => false });
   protected readonly hasCard = computed(() => !!this.user()?.cardDate);
-  protected readonly fullName = computed(() => {
-    const user = this.user();
-    return clipText(
-      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
-        .filter(Boolean)
-        .join(' '),
-    );
-  });
+  protected readonly fullName = computed(() => memberFullName(this.user()));
 
   constructor() {
     inject(CardPopupService)

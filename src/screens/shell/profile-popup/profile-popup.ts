@@ -23,7 +23,7 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
-import { clipText } from '../../../widgets/clip-text/clip-text';
+import { memberFullName } from '../../../widgets/clip-text/clip-text';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
@@ -95,14 +95,7 @@ export class ProfilePopupComponent {
   private readonly user = signal<User | null>(null, { equal: () => false });
   private readonly avatarFailed = signal(false);
 
-  protected readonly fullName = computed(() => {
-    const user = this.user();
-    return clipText(
-      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
-        .filter(Boolean)
-        .join(' '),
-    );
-  });
+  protected readonly fullName = computed(() => memberFullName(this.user()));
   protected readonly company = computed(() => this.titleCase.transform(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
     const avatar = this.user()?.avatar;
