@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { CardPopupService } from '../../../app/channels/popup-channels';
-import { BenefitsService } from '../../../core/content/benefits.service';
 import { discountText } from '../../../core/content/item-texts';
 import type { Benefit } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
-import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { ListScreen, ListScreenFlow } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
@@ -32,7 +30,6 @@ import { RowBatches } from '../list-screen/row-batches';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BenefitsComponent extends ListScreen<Benefit> {
-  private readonly benefitsService = inject(BenefitsService);
   private readonly cardPopup = inject(CardPopupService);
 
   protected readonly filterBarOptions: FilterBarOptions = {
@@ -43,8 +40,6 @@ export class BenefitsComponent extends ListScreen<Benefit> {
   protected readonly itemsOptions: ListItemOptions = { isFeaturedEnabled: true };
 
   protected readonly list = new ListScreenFlow<Benefit>('benefits');
-  private readonly favourites = new FavouriteLoaders();
-  protected readonly benefitLoaders = this.favourites.loaders;
   protected readonly rows = new RowBatches(
     computed(() =>
       this.list.items().map((benefit): ListRow<Benefit> => ({
@@ -55,7 +50,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
         textHTML: benefit.validityHTML,
         pictures: benefit.pictures,
         isFeatured: benefit.favouriteByUser,
-        isFeaturedLoading: this.benefitLoaders()[benefit.id],
+        isFeaturedLoading: this.list.isFavouriteLoading(benefit.id),
         hasDiscount: true,
       })),
     ),
@@ -68,14 +63,6 @@ export class BenefitsComponent extends ListScreen<Benefit> {
 
   fetchBenefits(): void {
     this.list.fetch();
-  }
-
-  protected onFav(benefit: Benefit): void {
-    this.favourites.toggle(
-      benefit,
-      (id, isFavourite) => this.benefitsService.changeFavouriteState(id, isFavourite),
-      'general.messages.benefitFavError',
-    );
   }
 
   protected onMyCard(): void {

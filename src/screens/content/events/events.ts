@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { HeaderService } from '../../../app/channels/header.service';
-import { EventsService } from '../../../core/content/events.service';
 import { eventHourAndPlace } from '../../../core/content/item-texts';
 import type { Event } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
@@ -9,7 +8,6 @@ import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
-import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
@@ -44,7 +42,6 @@ const TITLE = listTitle('events');
 export class EventsComponent extends ListScreen<Event> {
   private readonly header = inject(HeaderService);
   private readonly eventPopup = inject(EventPopupService);
-  private readonly eventsService = inject(EventsService);
 
   protected readonly filterBarOptions: FilterBarOptions = {
     hasCategoryFilter: true,
@@ -55,7 +52,6 @@ export class EventsComponent extends ListScreen<Event> {
 
   protected readonly list = new ListScreenFlow<Event>('events');
   protected readonly events = this.list.items;
-  protected readonly eventLoaders = new FavouriteLoaders();
   /** The calendar shows instead of the rows; every visit starts with the rows. */
   protected readonly displayCalendar = signal(false);
   protected readonly rows = new RowBatches(
@@ -68,7 +64,7 @@ export class EventsComponent extends ListScreen<Event> {
         text: eventHourAndPlace(event),
         pictures: event.pictures,
         isFeatured: event.favouriteByUser,
-        isFeaturedLoading: this.eventLoaders.isLoading(event.id),
+        isFeaturedLoading: this.list.isFavouriteLoading(event.id),
       })),
     ),
   );
@@ -80,14 +76,6 @@ export class EventsComponent extends ListScreen<Event> {
 
   fetchEvents(): void {
     this.list.fetch();
-  }
-
-  protected onFav(event: Event): void {
-    this.eventLoaders.toggle(
-      event,
-      (id, isFavourite) => this.eventsService.changeFavouriteState(id, isFavourite),
-      'general.messages.eventFavError',
-    );
   }
 
   protected onCalendarRequest(): void {

@@ -12,6 +12,7 @@ import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
 import { type Category, type Filters, SharedDataKey } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
+import { type Favouritable, FavouriteLoaders } from './favourite-loaders';
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
@@ -36,6 +37,11 @@ interface ListKindValues {
   fetch: (services: ListServices, filters: Filters) => Observable<unknown>;
   /** Catalogue key of the toast of a failed fetch. */
   fetchErrorKey: string;
+  /** The rows' stars: how an item is marked, and the toast of a failed mark (none for news). */
+  favourite?: {
+    mark: (services: ListServices, id: number, isFavourite: boolean) => Observable<unknown>;
+    errorKey: string;
+  };
 }
 
 const KINDS: Record<ListKind, ListKindValues> = {
@@ -54,6 +60,10 @@ const KINDS: Record<ListKind, ListKindValues> = {
     list: (s) => s.events.$events,
     fetch: (s, filters) => s.events.fetchEvents(filters),
     fetchErrorKey: 'general.messages.fetchEventsError',
+    favourite: {
+      mark: (s, id, isFavourite) => s.events.changeFavouriteState(id, isFavourite),
+      errorKey: 'general.messages.eventFavError',
+    },
   },
   benefits: {
     theme: Theme.BENEFITS,
@@ -62,6 +72,10 @@ const KINDS: Record<ListKind, ListKindValues> = {
     list: (s) => s.benefits.$benefits,
     fetch: (s, filters) => s.benefits.fetchBenefits(filters),
     fetchErrorKey: 'general.messages.fetchBenefitsError',
+    favourite: {
+      mark: (s, id, isFavourite) => s.benefits.changeFavouriteState(id, isFavourite),
+      errorKey: 'general.messages.benefitFavError',
+    },
   },
 };
 
@@ -101,6 +115,7 @@ export class ListScreenFlow<T> {
     benefits: inject(BenefitsService),
   };
   private readonly values: ListKindValues;
+  private readonly favourites = new FavouriteLoaders();
 
   constructor(readonly kind: ListKind) {
     const values = (this.values = KINDS[kind]);
@@ -137,6 +152,21 @@ export class ListScreenFlow<T> {
     });
   }
 
+  /** Marks the item as a favourite, or no longer; its star waits for the reply. */
+  toggleFavourite(item: Favouritable): void {
+    const favourite = this.values.favourite;
+    if (!favourite) return;
+    this.favourites.toggle(
+      item,
+      (id, isFavourite) => favourite.mark(this.services, id, isFavourite),
+      favourite.errorKey,
+    );
+  }
+
+  isFavouriteLoading(id: number): boolean {
+    return this.favourites.isLoading(id);
+  }
+
   /** Takes the record the filter bar changed as the working filters. */
   applyFilters(filters: Filters): void {
     this.currentFilters.set({ ...filters });
@@ -156,7 +186,7 @@ export class ListScreenFlow<T> {
 
 /**
  * The operations the three list screens share, named as each screen's own: opening a row's
- * detail, a changed filter, the categories popup and its choice. The screen builds `list`.
+ * detail, a changed filter, the categories popup and its choice, a row's star. The screen builds `list`.
  */
 export abstract class ListScreen<T extends { id: number }> {
   protected abstract readonly list: ListScreenFlow<T>;
@@ -178,5 +208,9 @@ export abstract class ListScreen<T extends { id: number }> {
   onSelectCategory(id: number | null): void {
     this.list.selectCategory(id);
     this.list.fetch();
+  }
+
+  onFav(item: T & Favouritable): void {
+    this.list.toggleFavourite(item);
   }
 }
