@@ -5,12 +5,13 @@ import {
   inject,
   input,
   output,
+  ViewEncapsulation,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
+import { SlidePanelComponent } from '../../../widgets/popup-frame/slide-panel';
 import { SlideMenuState } from '../../../app/popup-visibility';
 import type { Category } from '../../../core/content/records';
 
@@ -23,45 +24,39 @@ export const CATEGORIES_CLOSE_LABEL = 'Cerrar';
  */
 @Component({
   selector: 'app-categories-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
+  imports: [TranslatePipe, IconComponent, SlidePanelComponent],
   template: `
-    @if (panel.isOpen()) {
-      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
-      <div class="c-categories-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="hideMenu()"></div>
-      <div
-        class="c-categories"
-        frameLabelledBy="categories-title"
-        [appPopupFrame]="panel"
-        (escape)="hideMenu()"
-      >
-        <div class="c-categories__head">
-          <h2 id="categories-title">{{ 'categories.title' | translate }}</h2>
-          <button type="button" class="icon-btn" [attr.aria-label]="closeLabel" [title]="closeLabel" (click)="hideMenu()">
-            <app-icon name="cross" />
-          </button>
-        </div>
-        <ul class="c-categories__list">
-          @for (category of categories(); track category.id) {
-            <li>
-              <button
-                type="button"
-                class="c-categories__item"
-                [class.is-active]="category.id === selectedCategory()"
-                [attr.aria-current]="category.id === selectedCategory() ? 'true' : null"
-                (click)="onSelect(category)"
-              >
-                <span>{{ category.name }}</span>
-                @if (category.id === selectedCategory()) {
-                  <app-icon name="check" [size]="20" />
-                }
-              </button>
-            </li>
-          }
-        </ul>
-      </div>
-    }
+    <app-slide-panel
+      block="c-categories"
+      titleId="categories-title"
+      [panel]="panel"
+      [heading]="'categories.title' | translate"
+      [closeLabel]="closeLabel"
+      (closed)="hideMenu()"
+    >
+      <ul class="c-categories__list">
+        @for (category of categories(); track category.id) {
+          <li>
+            <button
+              type="button"
+              class="c-categories__item"
+              [class.is-active]="category.id === selectedCategory()"
+              [attr.aria-current]="category.id === selectedCategory() ? 'true' : null"
+              (click)="onSelect(category)"
+            >
+              <span>{{ category.name }}</span>
+              @if (category.id === selectedCategory()) {
+                <app-icon name="check" [size]="20" />
+              }
+            </button>
+          </li>
+        }
+      </ul>
+    </app-slide-panel>
   `,
   styleUrl: './categories-popup.scss',
+  // The panel's elements are drawn by app-slide-panel; its classes are this popup's own.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoriesPopupComponent {

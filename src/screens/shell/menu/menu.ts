@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,7 +16,7 @@ import {
 } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
-import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
+import { SlidePanelComponent } from '../../../widgets/popup-frame/slide-panel';
 import { SlideMenuState } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 
@@ -22,37 +29,30 @@ interface MenuItem {
 /** The side menu that drops from the top: profile, favourites, terms, contact, sign-out. */
 @Component({
   selector: 'app-menu',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
+  imports: [TranslatePipe, IconComponent, SlidePanelComponent],
   template: `
-    @if (panel.isOpen()) {
-      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
-      <div class="c-menu-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="close()"></div>
-      <div
-        class="c-menu"
-        frameLabelledBy="menu-title"
-        [appPopupFrame]="panel"
-        (escape)="close()"
-      >
-        <div class="c-menu__head">
-          <h2 id="menu-title">{{ 'menu.title' | translate }}</h2>
-          <button type="button" class="icon-btn" aria-label="Cerrar" title="Cerrar" (click)="close()">
-            <app-icon name="cross" />
-          </button>
-        </div>
-        <ul class="c-menu__list">
-          @for (item of items; track item.caption) {
-            <li>
-              <button type="button" class="c-menu__item" (click)="item.action()">
-                <span class="c-menu__icon"><app-icon [name]="item.icon" /></span>
-                {{ item.caption | translate }}
-              </button>
-            </li>
-          }
-        </ul>
-      </div>
-    }
+    <app-slide-panel
+      block="c-menu"
+      titleId="menu-title"
+      [panel]="panel"
+      [heading]="'menu.title' | translate"
+      (closed)="close()"
+    >
+      <ul class="c-menu__list">
+        @for (item of items; track item.caption) {
+          <li>
+            <button type="button" class="c-menu__item" (click)="item.action()">
+              <span class="c-menu__icon"><app-icon [name]="item.icon" /></span>
+              {{ item.caption | translate }}
+            </button>
+          </li>
+        }
+      </ul>
+    </app-slide-panel>
   `,
   styleUrl: './menu.scss',
+  // The panel's elements are drawn by app-slide-panel; its classes are this menu's own.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuComponent {
