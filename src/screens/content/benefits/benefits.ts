@@ -15,16 +15,11 @@ import { RowBatches } from '../list-screen/row-batches';
   imports: [ListScreenComponent],
   template: `
     <app-list-screen
-      [flow]="list"
+      [screen]="this"
       [rows]="rows"
       [filterBarOptions]="filterBarOptions"
       [itemsOptions]="itemsOptions"
-      (onFiltersChange)="onFiltersChange($event)"
-      (onCategories)="onCategoriesRequest()"
-      (onSelectCategory)="onSelectCategory($event)"
       (onMyCard)="onMyCard()"
-      (onOpen)="onOpen($event)"
-      (onFav)="onFav($event)"
     />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

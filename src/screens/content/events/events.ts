@@ -20,17 +20,12 @@ const TITLE = listTitle('events');
   imports: [ListScreenComponent, EventPopupComponent, EventsCalendarComponent],
   template: `
     <app-list-screen
-      [flow]="list"
+      [screen]="this"
       [rows]="rows"
       [filterBarOptions]="filterBarOptions"
       [itemsOptions]="itemsOptions"
       [instead]="displayCalendar() ? calendar : null"
-      (onFiltersChange)="onFiltersChange($event)"
-      (onCategories)="onCategoriesRequest()"
-      (onSelectCategory)="onSelectCategory($event)"
       (onCalendar)="onCalendarRequest()"
-      (onOpen)="onOpen($event)"
-      (onFav)="onFav($event)"
     />
     <ng-template #calendar>
       <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />

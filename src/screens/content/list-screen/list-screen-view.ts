@@ -1,6 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, input, output } from '@angular/core';
-import type { Filters } from '../../../core/content/records';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -8,14 +14,15 @@ import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
-import type { ListScreenFlow } from './list-screen';
+import type { ListScreen } from './list-screen';
 import type { RowBatches } from './row-batches';
 
 /**
  * The page every list screen shows: the filter bar, the categories popup, then the loader, the
  * placeholder of an empty list or the rows. `instead` replaces the rows inside the list (the
  * events calendar); it is a template so that what it holds exists only while it shows. The
- * screen keeps its handlers: every event here is handed on as it came.
+ * operations every list screen shares go straight to `screen`; the two of a single screen (its
+ * card, its calendar) are handed on as events.
  */
 @Component({
   selector: 'app-list-screen',
@@ -34,15 +41,15 @@ import type { RowBatches } from './row-batches';
       [applyingFilters]="flow().loading()"
       [options]="filterBarOptions()"
       [showingCalendar]="instead() !== null"
-      (onFiltersChange)="onFiltersChange.emit($event)"
-      (onCategories)="onCategories.emit()"
+      (onFiltersChange)="screen().onFiltersChange($event)"
+      (onCategories)="screen().onCategoriesRequest()"
       (onMyCard)="onMyCard.emit()"
       (onCalendar)="onCalendar.emit()"
     />
     <app-categories-popup
       [categories]="flow().categories()"
       [selectedCategory]="flow().selectedCategory()"
-      (onSelectCategory)="onSelectCategory.emit($event)"
+      (onSelectCategory)="screen().onSelectCategory($event)"
     />
     @if (flow().loading()) {
       <app-loader />
@@ -54,7 +61,7 @@ import type { RowBatches } from './row-batches';
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
           @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
+            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
           }
         }
       </app-list>
@@ -64,18 +71,15 @@ import type { RowBatches } from './row-batches';
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListScreenComponent<T> {
-  readonly flow = input.required<ListScreenFlow<T>>();
+export class ListScreenComponent<T extends { id: number; favouriteByUser?: boolean }> {
+  readonly screen = input.required<ListScreen<T>>();
   readonly rows = input.required<RowBatches<ListRow<T>>>();
   readonly filterBarOptions = input.required<FilterBarOptions>();
   readonly itemsOptions = input<ListItemOptions>({});
   readonly instead = input<TemplateRef<unknown> | null>(null);
 
-  readonly onFiltersChange = output<Filters>();
-  readonly onCategories = output<void>();
-  readonly onSelectCategory = output<number | null>();
   readonly onMyCard = output<void>();
   readonly onCalendar = output<void>();
-  readonly onOpen = output<T>();
-  readonly onFav = output<T>();
+
+  protected readonly flow = computed(() => this.screen().flow);
 }

@@ -12,7 +12,7 @@ import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
 import { type Category, type Filters, SharedDataKey } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
-import { type Favouritable, FavouriteLoaders } from './favourite-loaders';
+import { FavouriteLoaders } from './favourite-loaders';
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
@@ -153,11 +153,11 @@ export class ListScreenFlow<T> {
   }
 
   /** Marks the item as a favourite, or no longer; its star waits for the reply. */
-  toggleFavourite(item: Favouritable): void {
+  toggleFavourite(item: { id: number; favouriteByUser?: boolean }): void {
     const favourite = this.values.favourite;
     if (!favourite) return;
     this.favourites.toggle(
-      item,
+      { id: item.id, favouriteByUser: item.favouriteByUser === true },
       (id, isFavourite) => favourite.mark(this.services, id, isFavourite),
       favourite.errorKey,
     );
@@ -188,9 +188,14 @@ export class ListScreenFlow<T> {
  * The operations the three list screens share, named as each screen's own: opening a row's
  * detail, a changed filter, the categories popup and its choice, a row's star. The screen builds `list`.
  */
-export abstract class ListScreen<T extends { id: number }> {
+export abstract class ListScreen<T extends { id: number; favouriteByUser?: boolean }> {
   protected abstract readonly list: ListScreenFlow<T>;
   private readonly router = inject(Router);
+
+  /** The flow, for `app-list-screen`. */
+  get flow(): ListScreenFlow<T> {
+    return this.list;
+  }
 
   onOpen(item: T): void {
     void this.router.navigate(['app', this.list.kind, item.id]);
@@ -210,7 +215,7 @@ export abstract class ListScreen<T extends { id: number }> {
     this.list.fetch();
   }
 
-  onFav(item: T & Favouritable): void {
+  onFav(item: T): void {
     this.list.toggleFavourite(item);
   }
 }

@@ -13,13 +13,9 @@ import { RowBatches } from '../list-screen/row-batches';
   imports: [ListScreenComponent],
   template: `
     <app-list-screen
-      [flow]="list"
+      [screen]="this"
       [rows]="rows"
       [filterBarOptions]="filterBarOptions"
-      (onFiltersChange)="onFiltersChange($event)"
-      (onCategories)="onCategoriesRequest()"
-      (onSelectCategory)="onSelectCategory($event)"
-      (onOpen)="onOpen($event)"
     />
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
