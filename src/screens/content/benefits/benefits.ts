@@ -35,6 +35,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
   protected readonly itemsOptions: ListItemOptions = { isFeaturedEnabled: true };
 
   protected readonly list = new ListScreenFlow<Benefit>('benefits');
+  protected readonly benefitLoaders = this.list.favouriteLoaders;
   protected readonly rows = new RowBatches(
     computed(() =>
       this.list.items().map((benefit): ListRow<Benefit> => ({
@@ -45,7 +46,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
         textHTML: benefit.validityHTML,
         pictures: benefit.pictures,
         isFeatured: benefit.favouriteByUser,
-        isFeaturedLoading: this.list.isFavouriteLoading(benefit.id),
+        isFeaturedLoading: this.benefitLoaders()[benefit.id],
         hasDiscount: true,
       })),
     ),

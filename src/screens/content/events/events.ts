@@ -47,6 +47,7 @@ export class EventsComponent extends ListScreen<Event> {
 
   protected readonly list = new ListScreenFlow<Event>('events');
   protected readonly events = this.list.items;
+  protected readonly eventLoaders = this.list.favouriteLoaders;
   /** The calendar shows instead of the rows; every visit starts with the rows. */
   protected readonly displayCalendar = signal(false);
   protected readonly rows = new RowBatches(
@@ -59,7 +60,7 @@ export class EventsComponent extends ListScreen<Event> {
         text: eventHourAndPlace(event),
         pictures: event.pictures,
         isFeatured: event.favouriteByUser,
-        isFeaturedLoading: this.list.isFavouriteLoading(event.id),
+        isFeaturedLoading: this.eventLoaders()[event.id] ?? false,
       })),
     ),
   );

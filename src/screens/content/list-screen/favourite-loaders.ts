@@ -42,10 +42,6 @@ export class FavouriteLoaders {
     });
   }
 
-  isLoading(id: number): boolean {
-    return this.state()[id] ?? false;
-  }
-
   private set(id: number, loading: boolean): void {
     this.state.update((loaders) => ({ ...loaders, [id]: loading }));
   }

@@ -116,6 +116,8 @@ export class ListScreenFlow<T> {
   };
   private readonly values: ListKindValues;
   private readonly favourites = new FavouriteLoaders();
+  /** Item id → its favourite request is running (the row's star waits). */
+  readonly favouriteLoaders = this.favourites.loaders;
 
   constructor(readonly kind: ListKind) {
     const values = (this.values = KINDS[kind]);
@@ -161,10 +163,6 @@ export class ListScreenFlow<T> {
       (id, isFavourite) => favourite.mark(this.services, id, isFavourite),
       favourite.errorKey,
     );
-  }
-
-  isFavouriteLoading(id: number): boolean {
-    return this.favourites.isLoading(id);
   }
 
   /** Takes the record the filter bar changed as the working filters. */
