@@ -18,6 +18,8 @@ import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
+import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The benefits list: store discounts by category and period, with stars and the member card. */
 @Component({
@@ -29,7 +31,10 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
     ListRowsComponent,
     LoaderComponent,
     PlaceholderComponent,
+    ListSearchComponent,
+    SearchNoResultsComponent,
   ],
+  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-filter-bar
       [filters]="list.currentFilters()"
@@ -44,8 +49,11 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
       [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
     />
+    <app-list-search [(value)]="list.search" />
     @if (list.loading()) {
       <app-loader />
+    } @else if (list.noMatch()) {
+      <app-search-no-results [words]="list.searchText()" />
     } @else if (benefits().length === 0) {
       <app-placeholder title="benefits.placeholderTitle" description="benefits.placeholderDescription" />
     } @else {
@@ -86,13 +94,19 @@ export class BenefitsComponent {
     list: this.benefitsService.$benefits,
     fetch: (filters) => this.benefitsService.fetchBenefits(filters),
     fetchErrorKey: 'general.messages.fetchBenefitsError',
+    searchTexts: (benefit) => [
+      benefit.title,
+      benefit.description,
+      benefit.store?.name,
+      this.sharedData.findDataDisplay(benefit.category, SharedDataKey.BENFIT_CATEGORIES),
+    ],
   });
   protected readonly benefits = this.list.items;
   private readonly favourites = new FavouriteLoaders();
   protected readonly benefitLoaders = this.favourites.loaders;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.benefits().map((benefit): ListRow<Benefit> => ({
+      this.list.shown().map((benefit): ListRow<Benefit> => ({
         id: benefit.id,
         item: benefit,
         title: benefit.title,

@@ -21,6 +21,8 @@ import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
+import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 const TITLE = 'events.title';
 
@@ -36,7 +38,10 @@ const TITLE = 'events.title';
     ListRowsComponent,
     LoaderComponent,
     PlaceholderComponent,
+    ListSearchComponent,
+    SearchNoResultsComponent,
   ],
+  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-filter-bar
       [filters]="list.currentFilters()"
@@ -52,9 +57,12 @@ const TITLE = 'events.title';
       [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
     />
+    <app-list-search [(value)]="list.search" />
     <app-event-popup />
     @if (list.loading()) {
       <app-loader />
+    } @else if (list.noMatch()) {
+      <app-search-no-results [words]="list.searchText()" />
     } @else if (events().length === 0) {
       <app-placeholder
         title="events.placeholderTitle"
@@ -63,7 +71,7 @@ const TITLE = 'events.title';
     } @else {
       <app-list>
         @if (displayCalendar()) {
-          <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
+          <app-events-calendar [events]="list.shown()" (onOpenEvent)="onOpenEvent($event)" />
         } @else {
           @for (run of rows.runs(); track $index) {
             <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
@@ -103,6 +111,12 @@ export class EventsComponent {
     list: this.eventsService.$events,
     fetch: (filters) => this.eventsService.fetchEvents(filters),
     fetchErrorKey: 'general.messages.fetchEventsError',
+    searchTexts: (event) => [
+      event.title,
+      event.description,
+      event.content,
+      'name' in event.location ? event.location.name : undefined,
+    ],
   });
   protected readonly events = this.list.items;
   protected readonly eventLoaders = new FavouriteLoaders();
@@ -110,7 +124,7 @@ export class EventsComponent {
   protected readonly displayCalendar = signal(false);
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.events().map((event): ListRow<Event> => ({
+      this.list.shown().map((event): ListRow<Event> => ({
         id: event.id,
         item: event,
         title: event.title,

@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { HeaderData, HeaderService } from '../../../app/channels/header.service';
@@ -6,7 +6,10 @@ import { LayoutService } from '../../../app/channels/layout.service';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
 import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment';
+import { ListSearchIndex, searchWords, shownSearchText } from '../../../core/content/list-search';
 import type { Category, Filters } from '../../../core/content/records';
+import { ListSearchMemory } from '../list-search/list-search-memory';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
@@ -32,6 +35,8 @@ export interface ListScreenValues<T> {
   fetch: (filters: Filters) => Observable<unknown>;
   /** Catalogue key of the toast of a failed fetch. */
   fetchErrorKey: string;
+  /** The texts a row is found by: title, summary, content, category name, store or place. */
+  searchTexts: (item: T) => readonly (string | null | undefined)[];
 }
 
 /**
@@ -40,7 +45,7 @@ export interface ListScreenValues<T> {
  * reads the categories and starts listening to the list; the screen then fetches. Each screen
  * keeps its own named operations and calls the matching step here.
  */
-export class ListScreenFlow<T> {
+export class ListScreenFlow<T extends object> {
   /** A fetch is running; cleared as soon as a non-empty list is published or the fetch ends. */
   readonly loading = signal(false);
   readonly items = signal<readonly T[]>([]);
@@ -49,6 +54,19 @@ export class ListScreenFlow<T> {
   readonly currentFilters = signal<Filters>({});
   /** The popup's marked category. */
   readonly selectedCategory = computed(() => this.currentFilters().category ?? null);
+
+  /** The search field's text; it narrows the rows already fetched and asks the server nothing. */
+  readonly search = signal('');
+  private readonly searchIndex: ListSearchIndex<T>;
+  private readonly words = computed(() => searchWords(this.search()));
+  /** The rows on view: the fetched list narrowed by the words typed, in the list's order. */
+  readonly shown = computed(() => this.searchIndex.filter(this.items(), this.words()));
+  /** Words are typed and no row holds them all. */
+  readonly noMatch = computed(() => this.words().length > 0 && this.shown().length === 0);
+  /** The words as the no-results line reads them back. */
+  readonly searchText = computed(() => shownSearchText(this.search()));
+  /** Requests of this screen still out: `loading` alone ends early, with the cached list. */
+  private readonly requestsOut = signal(0);
 
   private readonly toast = inject(ToastService);
   private readonly categoriesPopup = inject(CategoriesPopupService);
@@ -60,6 +78,16 @@ export class ListScreenFlow<T> {
     this.currentFilters.set({ ...values.activeFilters() });
     inject(HeaderService).changeData(listHeader(values.title));
     values.clearOtherFilters();
+
+    this.searchIndex = new ListSearchIndex(values.searchTexts);
+    const memory = inject(ListSearchMemory);
+    const entry = memory.enter();
+    this.search.set(entry.words);
+    effect(() => memory.keep(entry.key, this.search()));
+    inject(PullToRefreshDirective, { self: true, optional: true })?.connect(
+      () => this.fetch(),
+      computed(() => this.requestsOut() > 0),
+    );
 
     this.categories.set(values.categories());
     // Listening starts before the first fetch: the service publishes its cached list inside it.
@@ -73,10 +101,13 @@ export class ListScreenFlow<T> {
   /** Fetches with the working filters; a running fetch is never cancelled. */
   fetch(): void {
     this.loading.set(true);
+    this.requestsOut.update((out) => out + 1);
     this.values.fetch(this.currentFilters()).subscribe({
       next: () => this.loading.set(false),
+      complete: () => this.requestsOut.update((out) => out - 1),
       error: () => {
         this.loading.set(false);
+        this.requestsOut.update((out) => out - 1);
         this.toast.addError(this.values.fetchErrorKey);
       },
     });

@@ -14,6 +14,8 @@ import { RowBatches } from '../list-screen/row-batches';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
+import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The news list: featured, category and period filters over the community's news. */
 @Component({
@@ -25,7 +27,10 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
     ListRowsComponent,
     LoaderComponent,
     PlaceholderComponent,
+    ListSearchComponent,
+    SearchNoResultsComponent,
   ],
+  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-filter-bar
       [filters]="list.currentFilters()"
@@ -39,8 +44,11 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
       [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
     />
+    <app-list-search [(value)]="list.search" />
     @if (list.loading()) {
       <app-loader />
+    } @else if (list.noMatch()) {
+      <app-search-no-results [words]="list.searchText()" />
     } @else if (news().length === 0) {
       <app-placeholder title="news.placeholderTitle" description="news.placeholderDescription" />
     } @else {
@@ -79,11 +87,17 @@ export class NewsComponent {
     list: this.newsService.$news,
     fetch: (filters) => this.newsService.fetchNews(filters),
     fetchErrorKey: 'general.messages.fetchNewsError',
+    searchTexts: (item) => [
+      item.title,
+      item.description,
+      item.content,
+      this.sharedData.findDataDisplay(item.category, SharedDataKey.NEWS_CATEGORIES),
+    ],
   });
   protected readonly news = this.list.items;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.news().map((item): ListRow<News> => ({
+      this.list.shown().map((item): ListRow<News> => ({
         id: item.id,
         item,
         title: item.title,
