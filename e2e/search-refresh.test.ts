@@ -27,7 +27,8 @@ async function openList(page: Page, name: string, path: string): Promise<string[
   return titles;
 }
 
-const rows = (page: Page) => page.locator('app-list-item');
+// A search hides the rows it leaves out.
+const rows = (page: Page) => page.locator('app-list-item:visible');
 const rowTitles = (page: Page) => rows(page).locator('h2, h3').allInnerTexts();
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Buscar' });
 const clearButton = (page: Page) => page.getByRole('button', { name: 'Borrar búsqueda' });
@@ -38,11 +39,12 @@ function apiCalls(page: Page): string[] {
   return recordApi(page).calls;
 }
 
-/** A one-finger drag through the browser's own touch input, as a phone sends it. */
+/** A one-finger drag through the browser's own touch input, as a phone sends it, via `through`. */
 async function drag(
   cdp: CDPSession,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  through: { x: number; y: number }[] = [],
   steps = 12,
 ): Promise<void> {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
@@ -50,10 +52,14 @@ async function drag(
     type: 'touchStart',
     touchPoints: point(from.x, from.y),
   });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  let at = from;
+  for (const stop of [...through, to]) {
+    for (let i = 1; i <= steps; i++) {
+      const x = at.x + ((stop.x - at.x) * i) / steps;
+      const y = at.y + ((stop.y - at.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    }
+    at = stop;
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -251,8 +257,8 @@ test.describe('pull to refresh', () => {
     const calls = apiCalls(page);
     const box = (await page.locator('app-home-hero').boundingBox())!;
     const y = box.y + box.height / 2;
-    // Sideways, then down: the carousel has the gesture.
-    await drag(cdp, { x: 340, y }, { x: 60, y: y + 300 });
+    // Sideways, then far down: the carousel has the gesture.
+    await drag(cdp, { x: 340, y }, { x: 100, y: y + 320 }, [{ x: 120, y: y + 10 }]);
     await page.waitForTimeout(300);
     expect(calls.filter((call) => call === 'GET /home-data')).toEqual([]);
   });

@@ -19,6 +19,12 @@ import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
 import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
+import {
+  SEARCH_ROWS,
+  SEARCH_RUNS,
+  printSearchTyping,
+  searchTyping,
+} from '../bench/lib/search-typing.mjs';
 import { serveApp } from '../bench/lib/serve.mjs';
 import {
   attempt,
@@ -352,6 +358,16 @@ async function measureInBrowser({ token, templates }) {
       break;
     }
   }
+
+  log(`[${elapsed()}] typing in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU`);
+  results.searchTyping = await attempt(
+    'search typing',
+    () =>
+      repeat(SEARCH_RUNS, () =>
+        searchTyping(browser, { origin: APP_ORIGIN, token, templates, n: SEARCH_ROWS }),
+      ),
+    SEARCH_RUNS * 240_000,
+  );
 
   log(
     `[${elapsed()}] heap: ${POPUP_CYCLES} openings of each popup and ${NAV_CYCLES} list → detail → back, side by side`,
@@ -874,6 +890,7 @@ async function main() {
   const lhFigs = printLighthouse(lh);
   printA11y(lh.a11y);
   const lists = printLists(r.lists);
+  printSearchTyping(r.searchTyping);
   printHeap(r.heap);
   const goals = printGoals({ r, paint, lh: { ...lhFigs, a11y: lh.a11y }, lists });
   process.stdout.write(`\nTook ${elapsed()}. Logs and raw figures: bench/results/.\n`);
@@ -892,6 +909,7 @@ async function main() {
     paint: { floor: noRequests(r.floorPaint), signIn: noRequests(r.signInPaint) },
     lighthouse: lh,
     lists: r.lists,
+    searchTyping: r.searchTyping,
     heap: r.heap,
     goals,
   };

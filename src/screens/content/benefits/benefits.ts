@@ -59,7 +59,7 @@ import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to
     } @else {
       <app-list>
         @for (run of rows.runs(); track $index) {
-          <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
+          <app-list-rows [rows]="run" [searchHidden]="list.hiddenIds()" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
         }
       </app-list>
     }
@@ -106,7 +106,7 @@ export class BenefitsComponent {
   protected readonly benefitLoaders = this.favourites.loaders;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.list.shown().map((benefit): ListRow<Benefit> => ({
+      this.benefits().map((benefit): ListRow<Benefit> => ({
         id: benefit.id,
         item: benefit,
         title: benefit.title,

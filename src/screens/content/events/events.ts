@@ -74,7 +74,7 @@ const TITLE = 'events.title';
           <app-events-calendar [events]="list.shown()" (onOpenEvent)="onOpenEvent($event)" />
         } @else {
           @for (run of rows.runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
+            <app-list-rows [rows]="run" [searchHidden]="list.hiddenIds()" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
           }
         }
       </app-list>
@@ -124,7 +124,7 @@ export class EventsComponent {
   protected readonly displayCalendar = signal(false);
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.list.shown().map((event): ListRow<Event> => ({
+      this.events().map((event): ListRow<Event> => ({
         id: event.id,
         item: event,
         title: event.title,

@@ -11,6 +11,8 @@ import type { Category, Filters } from '../../../core/content/records';
 import { ListSearchMemory } from '../list-search/list-search-memory';
 import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
+const idOf = (item: object): number => (item as { id: number }).id;
+
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
   return { title, backState: EnvironmentConfig.STATES_START, hasFilter: true };
@@ -58,9 +60,23 @@ export class ListScreenFlow<T extends object> {
   /** The search field's text; it narrows the rows already fetched and asks the server nothing. */
   readonly search = signal('');
   private readonly searchIndex: ListSearchIndex<T>;
-  private readonly words = computed(() => searchWords(this.search()));
+  /** The words typed, as the rows are matched against them. */
+  readonly words = computed(() => searchWords(this.search()), {
+    equal: (a, b) => a.length === b.length && a.every((word, i) => word === b[i]),
+  });
   /** The rows on view: the fetched list narrowed by the words typed, in the list's order. */
   readonly shown = computed(() => this.searchIndex.filter(this.items(), this.words()));
+  /**
+   * The drawn rows the words leave out, hidden rather than taken away: taking hundreds of rows
+   * down, or drawing them again, would hold the screen far longer at each key.
+   */
+  readonly hiddenIds = computed<ReadonlySet<number> | null>(() => {
+    if (this.words().length === 0) return null;
+    const shown = new Set(this.shown());
+    const hidden = new Set<number>();
+    for (const item of this.items()) if (!shown.has(item)) hidden.add(idOf(item));
+    return hidden;
+  });
   /** Words are typed and no row holds them all. */
   readonly noMatch = computed(() => this.words().length > 0 && this.shown().length === 0);
   /** The words as the no-results line reads them back. */

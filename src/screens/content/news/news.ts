@@ -54,7 +54,7 @@ import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to
     } @else {
       <app-list>
         @for (run of rows.runs(); track $index) {
-          <app-list-rows [rows]="run" (onOpen)="onOpen($event)" />
+          <app-list-rows [rows]="run" [searchHidden]="list.hiddenIds()" (onOpen)="onOpen($event)" />
         }
       </app-list>
     }
@@ -97,7 +97,7 @@ export class NewsComponent {
   protected readonly news = this.list.items;
   protected readonly rows = new RowBatches(
     computed(() =>
-      this.list.shown().map((item): ListRow<News> => ({
+      this.news().map((item): ListRow<News> => ({
         id: item.id,
         item,
         title: item.title,
