@@ -67,6 +67,7 @@ const KEYS: Record<string, readonly string[]> = {
     'benefits',
     'placeholderEventsTitle',
     'placeholderBenefitsTitle',
+    'addAllToCalendarBtn',
   ],
   termsOfUse: ['title', 'close'],
   privacyPolicies: ['title'],
@@ -101,7 +102,7 @@ const KEYS: Record<string, readonly string[]> = {
     'linkBtn',
     'linkBtnHere',
   ],
-  events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn'],
+  events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn', 'addToCalendarBtn'],
   eventPopup: ['title', 'showMoreBtn'],
   benefitCodePopup: ['title', 'code'],
   deleteAccountPopup: ['title', 'description', 'confirmBtn'],
@@ -134,6 +135,9 @@ const KEYS: Record<string, readonly string[]> = {
     'benefitCodeError',
     'DeleteMyAccountError',
     'DeleteMyAccountSuccess',
+    'addToCalendarError',
+    'shareCopied',
+    'shareError',
   ],
 };
 
