@@ -11,7 +11,7 @@ import {
 const ROW = [
   'Jornada de logística',
   'Charla abierta sobre comercio exterior',
-  '<p>En el <strong>Café</strong> del puerto, con ca&ntilde;a y &aacute;gil</p><p>mesa</p>',
+  '<p>En el <strong>Café</strong> del puerto, con ca&ntilde;a y &aacute;gil</p><p>mesa</p><p>ne<b>gri</b>ta</p><script>alert(1)</script>',
   'Capacitación',
   'Depósito Norte',
 ];
@@ -31,6 +31,8 @@ describe('list search', () => {
     ['tag names are not text', 'strong', false],
     ['a tag separates the words around it', 'agilmesa', false],
     ['the word after a closing tag is found', 'mesa', true],
+    ['an inline tag inside a word does not split it', 'negrita', true],
+    ['a script is not text', 'alert', false],
     ['a word is not found across two texts', 'logísticacharla', false],
     ['no such word', 'zapato', false],
   ])('%s ("%s")', (_, typed, expected) => {
@@ -43,7 +45,7 @@ describe('list search', () => {
   });
 
   it('folds text the way the typed words are folded', () => {
-    expect(foldSearchText('Ñandú &amp; <em>Pingüino</em>')).toBe('nandu &  pinguino ');
+    expect(foldSearchText('Ñandú &amp; <em>Pingüino</em>')).toBe('nandu & pinguino');
     expect(foldSearchText('&#233;xito &#xE1;rbol &bogus;')).toBe('exito arbol &bogus;');
     expect(searchWords('  Uno   DOS ')).toEqual(['uno', 'dos']);
     expect(shownSearchText('  Uno   DOS ')).toBe('Uno DOS');

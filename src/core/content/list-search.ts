@@ -44,12 +44,15 @@ function decodeEntity(entity: string, body: string): string {
 
 /**
  * A text as the search compares it: tags and entities read as the words they show, accents and
- * case dropped. A tag counts as a space, so "<p>uno</p><p>dos</p>" holds "uno" and "dos" apart.
+ * case dropped. A block's edge or a line break separates words ("<p>uno</p><p>dos</p>" holds
+ * "uno" and "dos" apart); inline tags do not ("Ca<b>fé</b>" is one word).
  */
 export function foldSearchText(text: string | null | undefined): string {
   if (!text) return '';
   return text
-    .replace(/<[^>]*>/g, ' ')
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<\/?(p|div|li|ul|ol|h[1-6]|tr|td|th|blockquote|br|hr)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
     .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, decodeEntity)
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
