@@ -57,7 +57,9 @@ const TITLE = 'events.title';
       [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
     />
-    <app-list-search [(value)]="list.search" />
+    @if (list.searchable()) {
+      <app-list-search [(value)]="list.search" />
+    }
     <app-event-popup />
     @if (list.loading()) {
       <app-loader />

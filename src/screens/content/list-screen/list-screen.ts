@@ -59,6 +59,11 @@ export class ListScreenFlow<T extends object> {
 
   /** The search field's text; it narrows the rows already fetched and asks the server nothing. */
   readonly search = signal('');
+  /**
+   * The search field shows once the list has had rows (or words are kept from before): an empty
+   * list has nothing to search, and the field comes in with the rows instead of pushing them.
+   */
+  readonly searchable = signal(false);
   private readonly searchIndex: ListSearchIndex<T>;
   /** The words typed, as the rows are matched against them. */
   readonly words = computed(() => searchWords(this.search()), {
@@ -99,6 +104,7 @@ export class ListScreenFlow<T extends object> {
     const memory = inject(ListSearchMemory);
     const entry = memory.enter();
     this.search.set(entry.words);
+    if (entry.words) this.searchable.set(true);
     effect(() => memory.keep(entry.key, this.search()));
     inject(PullToRefreshDirective, { self: true, optional: true })?.connect(
       () => this.fetch(),
@@ -110,7 +116,10 @@ export class ListScreenFlow<T extends object> {
     values.list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
       // A copy: after a favourite change the service republishes the same list, marked in place.
       this.items.set([...list]);
-      if (list.length > 0) this.loading.set(false);
+      if (list.length > 0) {
+        this.loading.set(false);
+        this.searchable.set(true);
+      }
     });
   }
 

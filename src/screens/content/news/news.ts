@@ -44,7 +44,9 @@ import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to
       [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
     />
-    <app-list-search [(value)]="list.search" />
+    @if (list.searchable()) {
+      <app-list-search [(value)]="list.search" />
+    }
     @if (list.loading()) {
       <app-loader />
     } @else if (list.noMatch()) {
