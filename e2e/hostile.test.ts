@@ -167,6 +167,7 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
         if (/^on/i.test(name)) problems.push(`<${tag} ${name}="${value}">`);
         if (
           urlAttributes.includes(name) &&
+          // eslint-disable-next-line no-control-regex -- browsers skip control characters here
           /^javascript:/i.test(value.replace(/[\u0000-\u0020]/g, ''))
         ) {
           problems.push(`<${tag} ${name}="${value}">`);

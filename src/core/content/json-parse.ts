@@ -1,5 +1,6 @@
 // The one place where the server's record keys are read. Pure functions, free of Angular, so that
 // the dev server's contract test can parse real replies with them too.
+import { type DateTimeReading, daysInMonth, readDateTime as readDateTimeText } from './date-time';
 import {
   type Address,
   type Benefit,
@@ -84,21 +85,6 @@ function singlePictureList(candidate: unknown): Picture[] {
 // ---------------------------------------------------------------------------------------------
 // Dates: read and formatted as written (UTC on both sides), never shifted by the device's zone.
 
-interface DateTimeReading {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;
-
-function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one.
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 function nowReading(now: Clock): DateTimeReading {
   const date = now();
   return {
@@ -116,22 +102,7 @@ function nowReading(now: Clock): DateTimeReading {
  */
 function readDateTime(text: unknown, now: Clock): DateTimeReading | null {
   if (text === undefined || text === null) return nowReading(now);
-  if (typeof text !== 'string') return null;
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59
-  )
-    return null;
-  return { year, month, day, hour, minute };
+  return typeof text === 'string' ? readDateTimeText(text) : null;
 }
 
 /** The "date" text of a server date-time object, or undefined when either is absent. */

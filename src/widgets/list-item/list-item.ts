@@ -49,6 +49,7 @@ export interface ListItemOptions {
         </div>
       </div>
       <!-- Tapping the texts opens the row too; they read as text, the title being the row's one link. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a bigger tap area for the title's link, which keys and readers use -->
       <div class="c-list-item__info" (click)="open($event)">
         <span class="c-list-item__data">
           @if (hasDiscount()) {
