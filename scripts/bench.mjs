@@ -36,7 +36,6 @@ import {
   ms,
   na,
   pairedRatio,
-  ratio,
   show,
   showRatio,
   showSpread,

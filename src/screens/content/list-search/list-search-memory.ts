@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
+import { SECTION_ENTRY } from '../../../app/section-entry';
 
-/**
- * Navigation state of the bottom bar's links. A list entered through the bar starts a fresh
- * visit, even right after one of its own details.
- */
-export const SECTION_ENTRY: Readonly<Record<string, unknown>> = { sectionEntry: true };
+export { SECTION_ENTRY };
 
 /**
  * The words typed in each list, kept while the member reads one of its rows and comes back.
@@ -23,7 +20,8 @@ export class ListSearchMemory {
     const from = this.path(navigation?.previousNavigation?.finalUrl);
     // History moves replay the state the entry was opened with: only a fresh tap counts.
     const freshSection =
-      navigation?.trigger !== 'popstate' && navigation?.extras.state?.['sectionEntry'] === true;
+      navigation?.trigger !== 'popstate' &&
+      navigation?.extras.state?.['sectionEntry'] === SECTION_ENTRY['sectionEntry'];
     const back = !!from && from.startsWith(`${key}/`) && !freshSection;
     if (!back) this.kept.delete(key);
     return { key, words: back ? (this.kept.get(key) ?? '') : '' };

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
-import { SECTION_ENTRY } from '../../content/list-search/list-search-memory';
+import { SECTION_ENTRY } from '../../../app/section-entry';
 
 interface Section {
   route: string;
