@@ -251,26 +251,6 @@ async function signInThroughApi() {
   return { token, templates };
 }
 
-/** Runs `fn` `times` times; when the first run gives no figure the others would not either. */
-async function repeat(times, fn) {
-  const runs = [];
-  for (let i = 0; i < times; i++) {
-    try {
-      runs.push(await fn(i));
-    } catch (error) {
-      runs.push(
-        na(
-          error.name === 'NotAvailable'
-            ? error.message
-            : `${error.name}: ${String(error.message).split('\n')[0]}`,
-        ),
-      );
-      if (i === 0) return runs[0];
-    }
-  }
-  return runs;
-}
-
 // ---------------------------------------------------------------- figures
 
 /** The first screens, `runs` times, interleaved: floor, sign-in, home, home cards, floor, … */

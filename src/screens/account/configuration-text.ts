@@ -59,7 +59,7 @@ export const CONFIGURATION_TEXT_TEMPLATE = `
     @if (text.loading()) {
       <app-loader />
     } @else {
-      <div class="c-config-text__body rich-text" appRichText [innerHTML]="text.contentHTML()"></div>
+      <div class="c-config-text__body rich-text" appRichText [innerHTML]="text.contentHTML() | serverMarkup"></div>
     }
   </article>
 `;

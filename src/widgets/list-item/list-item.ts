@@ -10,6 +10,7 @@ import {
   input,
   output,
 } from '@angular/core';
+import { ServerMarkupPipe } from '../../app/rich-text';
 import type { Picture } from '../../core/content/records';
 import { ImageComponent } from '../image/image';
 import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
@@ -29,7 +30,7 @@ export interface ListItemOptions {
  */
 @Component({
   selector: 'app-list-item',
-  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent],
+  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent, ServerMarkupPipe],
   template: `
     <article class="c-list-item">
       <div class="c-list-item__top">
@@ -67,7 +68,7 @@ export interface ListItemOptions {
           }
         } @else {
           <!-- Sanitised markup; a link inside it cannot navigate, since this whole area only opens the row. -->
-          <div class="c-list-item__text rich-text" [innerHTML]="body()"></div>
+          <div class="c-list-item__text rich-text" [innerHTML]="body() | serverMarkup"></div>
         }
       </div>
     </article>

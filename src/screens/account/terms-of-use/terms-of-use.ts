@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { CONFIGURATION_TEXT_TEMPLATE, ConfigurationTextScreen } from '../configuration-text';
 
 /** The terms of use, from the server's configuration. */
 @Component({
   selector: 'app-terms-of-use',
-  imports: [LoaderComponent, RichTextDirective],
+  imports: [LoaderComponent, RichTextDirective, ServerMarkupPipe],
   template: CONFIGURATION_TEXT_TEMPLATE,
   styleUrl: '../configuration-text.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,7 +16,7 @@ import { IconComponent } from '../../../app/icon/icon';
 import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
@@ -30,6 +30,7 @@ import { ImageComponent } from '../../../widgets/image/image';
     PopupFrameDirective,
     PopupCloseComponent,
     RichTextDirective,
+    ServerMarkupPipe,
     ImageComponent,
   ],
   template: `
@@ -58,7 +59,7 @@ import { ImageComponent } from '../../../widgets/image/image';
               <div
                 class="c-event-popup__text rich-text"
                 appRichText
-                [innerHTML]="event.description"
+                [innerHTML]="event.description | serverMarkup"
               ></div>
             }
             <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">

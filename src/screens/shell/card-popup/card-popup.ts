@@ -22,6 +22,7 @@ import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 import { QrZoomComponent } from './qr-zoom';
 
 export const CARD_DARK = '#f72307';
@@ -136,9 +137,11 @@ export class CardPopupComponent {
   protected readonly hasCard = computed(() => !!this.user()?.cardDate);
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
-      .filter(Boolean)
-      .join(' ');
+    return clipText(
+      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+        .filter(Boolean)
+        .join(' '),
+    );
   });
 
   constructor() {

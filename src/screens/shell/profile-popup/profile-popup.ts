@@ -23,6 +23,7 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
@@ -96,9 +97,11 @@ export class ProfilePopupComponent {
 
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
-      .filter(Boolean)
-      .join(' ');
+    return clipText(
+      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+        .filter(Boolean)
+        .join(' '),
+    );
   });
   protected readonly company = computed(() => this.titleCase.transform(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
