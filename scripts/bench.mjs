@@ -23,7 +23,7 @@ import {
   SEARCH_ROWS,
   SEARCH_RUNS,
   printSearchTyping,
-  searchTyping,
+  searchTypingRuns,
 } from '../bench/lib/search-typing.mjs';
 import { serveApp } from '../bench/lib/serve.mjs';
 import { makeCertificate, trustFlag } from '../bench/lib/tls.mjs';
@@ -370,10 +370,7 @@ async function measureInBrowser({ token, templates }) {
   log(`[${elapsed()}] typing in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU`);
   results.searchTyping = await attempt(
     'search typing',
-    () =>
-      repeat(SEARCH_RUNS, () =>
-        searchTyping(browser, { origin: APP_ORIGIN, token, templates, n: SEARCH_ROWS }),
-      ),
+    () => searchTypingRuns(browser, { origin: APP_ORIGIN, token, templates, n: SEARCH_ROWS }),
     SEARCH_RUNS * 240_000,
   );
 

@@ -1,7 +1,7 @@
 // Typing in the search field of a long list under a slowed CPU: how long the screen is held
 // while the rows narrow and widen again, key by key.
 import { openScreen, signedInPage, syntheticBenefits } from './probes.mjs';
-import { NotAvailable, isNa, medianOf, ms, show, table } from './util.mjs';
+import { NotAvailable, isNa, medianOf, ms, na, show, table } from './util.mjs';
 
 export const SEARCH_ROWS = 2000;
 export const SEARCH_RUNS = 3;
@@ -110,6 +110,20 @@ export async function searchTyping(browser, { origin, token, templates, n, cpuRa
   } finally {
     await context.close();
   }
+}
+
+/** `SEARCH_RUNS` runs; one that gives no figure stands as "n/a (reason)" among the others. */
+export async function searchTypingRuns(browser, options) {
+  const runs = [];
+  for (let i = 0; i < SEARCH_RUNS; i++) {
+    try {
+      runs.push(await searchTyping(browser, options));
+    } catch (error) {
+      if (!(error instanceof NotAvailable) || i === 0) throw error;
+      runs.push(na(error.message));
+    }
+  }
+  return runs;
 }
 
 /** Prints the runs' medians and the verdict against the goal; returns the figures. */
