@@ -112,8 +112,10 @@ test.describe('search in the lists', () => {
         const shown = await rowTitles(page);
         expect(shown).toContain(finds);
         expect(shown.length).toBeLessThan(all.length);
-        // Kept in the list's order.
-        expect(shown).toEqual(all.filter((title) => shown.includes(title)));
+        // Kept in the list's order (other tests may add items with markup in their titles to the
+        // shared server: only the titles read back as sent are placed).
+        const places = shown.map((title) => all.indexOf(title)).filter((at) => at >= 0);
+        expect(places).toEqual([...places].sort((a, b) => a - b));
       }
       await searchField(page).fill('zzqx logistica');
       await expect(noResults(page)).toHaveText('Sin resultados para «zzqx logistica»');
