@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userJson, type UserRow } from '../accounts';
+import { userJson } from '../accounts';
 import type { AppContext, Member } from '../context';
 import { sniffImage } from '../images';
 import { hashPassword } from '../security';

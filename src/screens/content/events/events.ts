@@ -11,6 +11,7 @@ import type { ListRow } from '../list-rows/list-rows';
 import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 const TITLE = listTitle('events');
 
@@ -18,6 +19,7 @@ const TITLE = listTitle('events');
 @Component({
   selector: 'app-events',
   imports: [ListScreenComponent, EventPopupComponent, EventsCalendarComponent],
+  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-list-screen
       [screen]="this"
@@ -28,7 +30,7 @@ const TITLE = listTitle('events');
       (onCalendar)="onCalendarRequest()"
     />
     <ng-template #calendar>
-      <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
+      <app-events-calendar [events]="list.shown()" (onOpenEvent)="onOpenEvent($event)" />
     </ng-template>
     <app-event-popup />
   `,

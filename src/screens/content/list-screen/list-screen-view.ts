@@ -14,6 +14,7 @@ import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
+import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
 import type { ListScreen } from './list-screen';
 import type { RowBatches } from './row-batches';
 
@@ -34,6 +35,8 @@ import type { RowBatches } from './row-batches';
     LoaderComponent,
     PlaceholderComponent,
     NgTemplateOutlet,
+    ListSearchComponent,
+    SearchNoResultsComponent,
   ],
   template: `
     <app-filter-bar
@@ -51,8 +54,13 @@ import type { RowBatches } from './row-batches';
       [selectedCategory]="flow().selectedCategory()"
       (onSelectCategory)="screen().onSelectCategory($event)"
     />
+    @if (flow().searchable()) {
+      <app-list-search [value]="flow().search()" (valueChange)="flow().search.set($event)" />
+    }
     @if (flow().loading()) {
       <app-loader />
+    } @else if (flow().noMatch()) {
+      <app-search-no-results [words]="flow().searchText()" />
     } @else if (flow().items().length === 0) {
       <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
     } @else {
@@ -61,7 +69,7 @@ import type { RowBatches } from './row-batches';
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
           @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
+            <app-list-rows [rows]="run" [searchHidden]="flow().hiddenIds()" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
           }
         }
       </app-list>
