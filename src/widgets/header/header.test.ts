@@ -42,6 +42,14 @@ describe('app-header', () => {
     expect(el.querySelector('h1')?.textContent ?? '').toBe(title);
   });
 
+  it.each(['', '   '])('shows no lone "#" line for the message %j', (messageToUser) => {
+    auth.user = member({ messageToUser });
+    const { el } = render({});
+    expect(el.querySelector('.c-header__hint')).toBeNull();
+    expect(el.textContent).not.toContain('#');
+    expect(el.textContent).toContain('Hola, Ana Lucía');
+  });
+
   it('follows a new signed-in user', () => {
     const { el, fixture } = render({});
     auth.userChange.next(member({ name: 'JUAN' }));

@@ -185,7 +185,7 @@ describe('app-events', () => {
     expect(screen.querySelector('app-loader')).toBeNull();
     expect(rows().map((r) => r.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual([
       '19:30 hs, Sala Ombrisa',
-      '10:00 hs,',
+      '10:00 hs',
     ]);
   });
 
