@@ -132,7 +132,9 @@ const KEYS: Record<string, readonly string[]> = {
     'benefitCodeError',
     'DeleteMyAccountError',
     'DeleteMyAccountSuccess',
+    'startOffline',
   ],
+  general: ['retry'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {
