@@ -72,6 +72,8 @@ export class ContactComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) return;
     this.loading.set(true);
     // Sent exactly as typed: no trimming, no length limit.

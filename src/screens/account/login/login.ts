@@ -44,6 +44,8 @@ export class LoginComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) return;
     const { documentType, document, password } = this.form.getRawValue();
     if (documentType === CI_DOCUMENT_TYPE && !this.verifyCI(document)) {

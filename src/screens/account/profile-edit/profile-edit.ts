@@ -81,6 +81,8 @@ export class ProfileEditComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
       return;
@@ -110,6 +112,8 @@ export class ProfileEditComponent {
     if (!chooser || !file) return;
     // Lets the same picture be chosen again after a failed upload.
     chooser.value = '';
+    // One picture at a time: a choice made while one is going up is dropped.
+    if (this.avatarLoading()) return;
     this.avatarLoading.set(true);
     this.auth
       .saveAvatar(file)
@@ -132,6 +136,7 @@ export class ProfileEditComponent {
   }
 
   onConfirmDeleteAccount(): void {
+    if (this.loading()) return;
     this.loading.set(true);
     this.auth
       .deleteMyAccount()
