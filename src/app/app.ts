@@ -4,6 +4,7 @@ import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
+import { ListPositions } from './list-positions';
 import { NativeService } from './native.service';
 import { StartOfflineComponent } from './start-offline/start-offline';
 
@@ -37,6 +38,7 @@ export class App implements OnInit {
         ? this.native.showStatusBar()
         : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
+    inject(ListPositions);
     inject(BackButtonService)
       .listen()
       .catch(() => undefined);

@@ -4,6 +4,7 @@ import { HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { FakeAuthService, member, shellProviders } from '../widget-testing';
 import { HeaderComponent } from './header';
+import { BACK_NAVIGATION } from '../../app/list-positions';
 
 describe('app-header', () => {
   let auth: FakeAuthService;
@@ -61,7 +62,7 @@ describe('app-header', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const route = render({ backState: ['app', 'home'] });
     route.button('Ir Atrás')?.click();
-    expect(navigate).toHaveBeenCalledWith(['app', 'home']);
+    expect(navigate).toHaveBeenCalledWith(['app', 'home'], { info: BACK_NAVIGATION });
 
     const action = vi.fn();
     const withAction = render({ backState: action, hideMenu: true });

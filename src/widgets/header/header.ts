@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderData, HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { IconComponent } from '../../app/icon/icon';
+import { BACK_NAVIGATION } from '../../app/list-positions';
 import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/user';
 import { TitleCasePipe } from '../title-case/title-case';
@@ -89,7 +90,7 @@ export class HeaderComponent {
   protected onBack(): void {
     const back = this.data().backState;
     if (typeof back === 'function') back();
-    else if (Array.isArray(back)) void this.router.navigate(back);
+    else if (Array.isArray(back)) void this.router.navigate(back, { info: BACK_NAVIGATION });
   }
 
   protected onMenu(): void {
