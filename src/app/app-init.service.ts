@@ -20,7 +20,10 @@ export class AppInitService {
     return this.auth
       .loadSession(() => this.prefetchMemberScreens())
       .pipe(
-        tap({ complete: () => this.unreachable.set(false) }),
+        tap({
+          next: () => this.unreachable.set(false),
+          complete: () => this.unreachable.set(false),
+        }),
         // Any other failure starts on the sign-in screen. The stored token stays, so the next
         // start tries again; a refused session was already ended by the interceptor.
         catchError((error: unknown) => {
