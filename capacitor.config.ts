@@ -20,8 +20,20 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // The launch screen stays until the web app has drawn its first screen and hides it (not after a
+    // fixed time), so neither a blank web view nor the host page's start view flashes in between.
+    // Its background is the start view's, the page background of the default theme.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: '#f4f6f9',
+      showSpinner: false,
+    },
+    // The default theme's primary colour with light icons, as the native theme has it.
     StatusBar: {
       overlaysWebView: false,
+      backgroundColor: '#379ed8',
+      style: 'DARK',
     },
   },
 };

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: the app's unit tests, the member server's tests and the end-to-end tests.
+// `npm test`: the app's unit tests, the member server's tests, the native projects' checks and
+// the end-to-end tests.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 
@@ -14,6 +15,13 @@ const suites = [
   {
     name: 'server',
     cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'server/vitest.config.ts'],
+    env: {},
+    parse: vitestCounts,
+  },
+  // `cap sync` on a copy of the repository under Node 22, then the synced Android and iOS projects.
+  {
+    name: 'native',
+    cmd: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'scripts/vitest.config.ts'],
     env: {},
     parse: vitestCounts,
   },

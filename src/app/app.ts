@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { Router, RouterOutlet } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
+import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { EnvironmentConfig } from './environment';
@@ -42,6 +50,16 @@ export class App implements OnInit {
     inject(BackButtonService)
       .listen()
       .catch(() => undefined);
+    // The native launch screen stays up until the first screen has been drawn, so no empty web
+    // view shows between the two. A first navigation that fails has nothing more to wait for.
+    const injector = inject(Injector);
+    this.router.events
+      .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
+      .subscribe(() =>
+        afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), {
+          injector,
+        }),
+      );
   }
 
   ngOnInit(): void {

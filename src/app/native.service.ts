@@ -23,6 +23,13 @@ export function isNativePlatform(): boolean {
   return bridge()?.isNativePlatform?.() === true;
 }
 
+/** Takes the native launch screen away (it stays up until then); nothing in a browser. */
+export async function hideSplashScreen(): Promise<void> {
+  if (!isNativePlatform()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
+}
+
 /** The app's only access to the status bar, the share sheet and outside browser windows. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
@@ -42,6 +49,10 @@ export class NativeService {
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.hide();
     await StatusBar.setOverlaysWebView({ overlay: true });
+  }
+
+  hideSplashScreen(): Promise<void> {
+    return hideSplashScreen();
   }
 
   async share(title: string, text: string, url: string): Promise<void> {

@@ -1,0 +1,5 @@
+package app.tarvelo.members;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
