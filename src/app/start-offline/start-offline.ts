@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppInitService } from '../app-init.service';
+import { NativeService } from '../native.service';
 
 /**
  * Shown instead of the sign-in form when a stored session could not be checked because the
@@ -52,7 +53,12 @@ export class StartOfflineComponent {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => host.querySelector<HTMLElement>('h1')?.focus());
+    const native = inject(NativeService);
+    afterNextRender(() => {
+      host.querySelector<HTMLElement>('h1')?.focus();
+      // This screen comes instead of a first navigation: the launch screen goes for it too.
+      native.hideSplashScreen().catch(() => undefined);
+    });
     // Coverage back: try once by itself, as if the member had tapped the button.
     const online = () => this.retry();
     window.addEventListener('online', online, { once: true });

@@ -17,6 +17,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { HeaderComponent } from '../../../widgets/header/header';
 import { FakeAuthService } from '../../../widgets/widget-testing';
 import { EventsComponent } from './events';
+import { BACK_NAVIGATION } from '../../../app/list-positions';
 
 function event(id: number, startDate: string, overrides: Partial<Event> = {}): Event {
   return {
@@ -214,7 +215,7 @@ describe('app-events', () => {
     expect(navigate).not.toHaveBeenCalled();
 
     click(headerBack());
-    expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'home']);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'home'], { info: BACK_NAVIGATION });
   });
 
   it('the calendar button hides the calendar again and restores the way home at once', () => {
