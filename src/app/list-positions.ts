@@ -47,7 +47,7 @@ export class ListPositions {
     if (!saved || to !== saved.list) return;
     const back =
       event.navigationTrigger === 'popstate' ||
-      this.router.getCurrentNavigation()?.extras.info === BACK_NAVIGATION;
+      this.router.currentNavigation()?.extras.info === BACK_NAVIGATION;
     const fromItsDetail = from.startsWith(`${saved.list}/`);
     this.saved = null;
     if (back && fromItsDetail) this.restore(saved.top, this.navigation);
@@ -57,7 +57,7 @@ export class ListPositions {
   private restore(top: number, navigation: number): void {
     const started = performance.now();
     const step = () => {
-      if (navigation !== this.navigation || this.router.getCurrentNavigation()) {
+      if (navigation !== this.navigation || this.router.currentNavigation()) {
         // Still navigating to the list: wait for its screen; another navigation: give up.
         if (navigation !== this.navigation) return;
         requestAnimationFrame(step);
