@@ -308,11 +308,12 @@ test.describe('accessibility', () => {
     await page.locator('#reset-document').fill(member.document);
     await page.locator('#reset-email').fill(member.email);
     await openWithKeyboard(page.getByRole('button', { name: 'Continuar' }));
-    // Closing returns to sign-in: the opener has gone with its screen.
+    // Closing returns to sign-in: the opener has gone with its screen, and focus goes to the
+    // new screen's heading.
     await checkPopup(
       page.locator('app-success-popup .c-popup'),
       'reset success popup',
-      page.locator('body'),
+      page.locator('app-auth-heading h1'),
     );
   });
 

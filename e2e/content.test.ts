@@ -53,7 +53,8 @@ interface HomeJson {
 // ---------------------------------------------------------------------------------------------
 // Helpers.
 
-const STAR = /^(Marcar como favorito|Quitar de favoritos)$/;
+// A star is named by its action and its item.
+const STAR = /^(Marcar como favorito|Quitar de favoritos): ./;
 
 const isApi =
   (path: string, method = 'GET') =>

@@ -46,7 +46,8 @@ const SHORT_MONTHS = [
   'dic',
 ];
 const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
-const STAR = /^(Marcar como favorito|Quitar de favoritos)$/;
+// A star is named by its action and its item.
+const STAR = /^(Marcar como favorito|Quitar de favoritos): ./;
 
 const isEventsReply = (response: Response) =>
   response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/events';

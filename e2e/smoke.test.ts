@@ -5,8 +5,10 @@ test('the app opens on the sign-in screen with its title, asking the server noth
   page,
 }) => {
   const { calls } = recordApi(page);
+  // The host page's own title, until the app names its first screen.
+  expect(await (await page.request.get('/')).text()).toContain('<title>Tarvelo | Inicio</title>');
   await page.goto('/');
-  await expect(page).toHaveTitle('Tarvelo | Inicio');
+  await expect(page).toHaveTitle('Tarvelo | Iniciar sesión');
   await expect(
     page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
   ).toBeVisible();

@@ -18,6 +18,7 @@ import { requestTimeoutInterceptor } from '../core/session/request-timeout';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
 import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
+import { ScreenAnnouncer } from './screen-announcer';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,5 +39,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() =>
       firstValueFrom(inject(AppInitService).init(), { defaultValue: null }),
     ),
+    provideAppInitializer(() => inject(ScreenAnnouncer).start()),
   ],
 };

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 // The open/close channels of the popups and menus. Each sender sends `true`; the
@@ -33,7 +33,10 @@ abstract class PopupStateChannel {
 
 /** The side menu (`app-menu`). */
 @Injectable({ providedIn: 'root' })
-export class MenuService extends MenuStateChannel {}
+export class MenuService extends MenuStateChannel {
+  /** Whether the menu is open, for the button that opens it (its `aria-expanded`). */
+  readonly expanded = signal(false);
+}
 
 /** The list screens' categories popup (`app-categories-popup`). */
 @Injectable({ providedIn: 'root' })

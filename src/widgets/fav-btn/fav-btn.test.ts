@@ -7,7 +7,7 @@ describe.each<[string, Type<FavButton>]>([
   ['app-fav-btn', FavBtnComponent],
   ['app-item-fav-btn', ItemFavBtnComponent],
 ])('%s', (_, component) => {
-  function setup(inputs: { state?: boolean; loading?: boolean }) {
+  function setup(inputs: { state?: boolean; loading?: boolean; item?: string }) {
     const fixture = TestBed.createComponent(component);
     for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
@@ -26,6 +26,16 @@ describe.each<[string, Type<FavButton>]>([
     expect(button.getAttribute('aria-pressed')).toBe(pressed);
     button.click();
     expect(taps).toHaveLength(1);
+  });
+
+  it.each([
+    [false, 'Feria de empleo', 'Marcar como favorito: Feria de empleo'],
+    [true, 'Feria de empleo', 'Quitar de favoritos: Feria de empleo'],
+    [true, '  ', 'Quitar de favoritos'],
+  ])('with state %s for "%s" is named "%s"', (state, item, name) => {
+    const { button } = setup({ state, item });
+    expect(button.getAttribute('aria-label')).toBe(name);
+    expect(button.title).toBe(name);
   });
 
   it('is a filled star by default', () => {

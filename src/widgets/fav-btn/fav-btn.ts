@@ -19,9 +19,15 @@ export abstract class FavButton {
   readonly state = input(true);
   /** While true the button is disabled and takes no taps. */
   readonly loading = input(false);
+  /** The item's title, so that a list of stars does not read as one name repeated. */
+  readonly item = input<string | null | undefined>('');
   readonly onClick = output<void>();
 
-  protected readonly label = computed(() => (this.state() ? FAV_REMOVE_LABEL : FAV_ADD_LABEL));
+  protected readonly label = computed(() => {
+    const action = this.state() ? FAV_REMOVE_LABEL : FAV_ADD_LABEL;
+    const item = this.item()?.trim();
+    return item ? `${action}: ${item}` : action;
+  });
 
   protected tap(event: MouseEvent): void {
     // The star often sits inside a tappable card: its tap must not open the card too.

@@ -58,7 +58,7 @@ import { TitleCasePipe } from '../title-case/title-case';
       }
       <div class="c-header__side is-end">
         @if (!data().hideMenu) {
-          <button type="button" class="icon-btn" aria-label="Ver/ocultar menú" title="Ver/ocultar menú" (click)="onMenu()">
+          <button type="button" class="icon-btn" aria-label="Ver/ocultar menú" title="Ver/ocultar menú" [attr.aria-expanded]="menuExpanded()" (click)="onMenu()">
             <app-icon name="menu" />
           </button>
         }
@@ -71,6 +71,7 @@ import { TitleCasePipe } from '../title-case/title-case';
 export class HeaderComponent {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuService);
+  protected readonly menuExpanded = this.menu.expanded;
   protected readonly data = signal<HeaderData>({});
   protected readonly user = signal<User | null>(null);
   protected readonly showGreeting = computed(() => !this.data().title && !this.data().darkMode);

@@ -89,7 +89,9 @@ describe('app-list-item', () => {
       options: { isFeaturedEnabled: true },
       isFeatured: false,
     });
-    const star = el.querySelector<HTMLButtonElement>('button[aria-label="Marcar como favorito"]')!;
+    const star = el.querySelector<HTMLButtonElement>(
+      'button[aria-label="Marcar como favorito: Con estrella"]',
+    )!;
     star.click();
     expect(faved).toHaveLength(1);
     expect(opened).toHaveLength(0);

@@ -2,6 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  afterRenderEffect,
   booleanAttribute,
   computed,
   inject,
@@ -23,7 +25,7 @@ export interface ListItemOptions {
 /**
  * A list row: the picture on top with the title over a darkening overlay, then the date (or
  * discount) line with the category and the text block. Picture, title and info are each a link
- * that only emits `onOpen`; the star, when offered, only emits `onFav`.
+ * that only emits `onOpen`; only the title is a link, the others are plain tappable areas; the star, when offered, only emits `onFav`.
  */
 @Component({
   selector: 'app-list-item',
@@ -31,10 +33,10 @@ export interface ListItemOptions {
   template: `
     <article class="c-list-item">
       <div class="c-list-item__top">
-        <!-- The picture repeats the title's link: kept out of the tab order and the reading order. -->
-        <a class="c-list-item__media" href="#" tabindex="-1" aria-hidden="true" (click)="open($event)">
+        <!-- The picture repeats the title's link: tappable, but kept out of the reading order. -->
+        <div class="c-list-item__media" aria-hidden="true" (click)="open($event)">
           <app-image [picture]="picture()" />
-        </a>
+        </div>
         <div class="c-list-item__head">
           @if (inList) {
             <h2 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h2>
@@ -42,11 +44,12 @@ export interface ListItemOptions {
             <h3 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h3>
           }
           @if (options().isFeaturedEnabled) {
-            <app-item-fav-btn [state]="isFeatured()" [loading]="isFeaturedLoading()" (onClick)="onFav.emit()" />
+            <app-item-fav-btn [state]="isFeatured()" [loading]="isFeaturedLoading()" [item]="title()" (onClick)="onFav.emit()" />
           }
         </div>
       </div>
-      <a class="c-list-item__info" href="#" tabindex="-1" (click)="open($event)">
+      <!-- Tapping the texts opens the row too; they read as text, the title being the row's one link. -->
+      <div class="c-list-item__info" (click)="open($event)">
         <span class="c-list-item__data">
           @if (hasDiscount()) {
             <span class="discount">{{ date() }}<span class="off">OFF</span></span>
@@ -65,7 +68,7 @@ export interface ListItemOptions {
           <!-- Sanitised markup; a link inside it cannot navigate, since this whole area only opens the row. -->
           <div class="c-list-item__text rich-text" [innerHTML]="body()"></div>
         }
-      </a>
+      </div>
     </article>
     <ng-template #titleLink>
       <a href="#" (click)="open($event)"><span class="c-list-item__title-text">{{ title() }}</span></a>
@@ -97,7 +100,19 @@ export class ListItemComponent {
   protected readonly body = computed(() => this.text() || this.textHTML() || '');
   protected readonly bodyParts = computed(() => simpleMarkup(this.body()));
 
-  protected open(event: MouseEvent): void {
+  constructor() {
+    // A link inside the server's text would be a second link of the row, read on its own:
+    // without an address it is plain text; a tap on it opens the row like the rest of the area.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterRenderEffect(() => {
+      this.body();
+      host
+        .querySelectorAll('.c-list-item__text a[href]')
+        .forEach((link) => link.removeAttribute('href'));
+    });
+  }
+
+  protected open(event: Event): void {
     event.preventDefault();
     this.onOpen.emit();
   }

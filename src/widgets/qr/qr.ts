@@ -52,6 +52,8 @@ export class QrComponent {
   readonly colorDark = input<string | null | undefined>('');
   readonly colorLight = input<string | null | undefined>('');
   readonly width = input('96');
+  /** Quiet zone in modules; scanners at a counter want the full four. */
+  readonly margin = input(QR_MARGIN);
   /** What a screen reader announces for the symbol. */
   readonly label = input('Código QR');
 
@@ -68,7 +70,7 @@ export class QrComponent {
     const width = Number.parseInt(this.width(), 10);
     this.render(this.canvas().nativeElement, data, {
       width: Number.isFinite(width) && width > 0 ? width : 96,
-      margin: QR_MARGIN,
+      margin: this.margin(),
       color: {
         dark: this.colorDark() || QR_FALLBACK_DARK,
         light: this.colorLight() || QR_FALLBACK_LIGHT,

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The community's logo and slogan over the authentication screen. */
 @Component({
   selector: 'app-auth-heading',
+  imports: [TranslatePipe],
   template: `
     <div class="c-auth-heading">
       <!-- Drawn in place rather than fetched: it is the screen's largest element, there at once. -->
@@ -17,7 +19,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
         </g>
         <text x="72" y="45" font-family="Outfit, 'Segoe UI', Arial, sans-serif" font-weight="800" font-size="36" letter-spacing="-1" fill="#1d2330">tarvelo</text>
       </svg>
-      <h1 class="c-auth-heading__slogan"><strong>todo</strong> en un solo lugar</h1>
+      <h1 class="c-auth-heading__slogan" [attr.data-screen-title]="'login.loginBtn' | translate"><strong>todo</strong> en un solo lugar</h1>
     </div>
   `,
   styleUrl: './auth-heading.scss',

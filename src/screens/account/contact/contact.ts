@@ -7,14 +7,24 @@ import { SuccessPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
 import { ContentType, Theme } from '../../../app/environment';
 import { ConfigurationService } from '../../../core/content/configuration.service';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import {
+  FormErrorsComponent,
+  InvalidFieldDirective,
+  focusFirstInvalid,
+} from '../form-errors/form-errors';
 import { invalidState, oneReply } from '../form-state';
 import { SuccessPopupComponent } from '../success-popup/success-popup';
 
 /** A free-text message to the community's staff. */
 @Component({
   selector: 'app-contact',
-  imports: [ReactiveFormsModule, TranslatePipe, FormErrorsComponent, SuccessPopupComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    FormErrorsComponent,
+    InvalidFieldDirective,
+    SuccessPopupComponent,
+  ],
   template: `
     <!-- The emptied form's button is disabled: focus goes back to the message field instead. -->
     <app-success-popup
@@ -74,7 +84,10 @@ export class ContactComponent {
   onSubmit(): void {
     // One tap, one request: taps while the reply is out are ignored.
     if (this.loading()) return;
-    if (this.form.invalid) return;
+    if (this.form.invalid) {
+      focusFirstInvalid(this.form);
+      return;
+    }
     this.loading.set(true);
     // Sent exactly as typed: no trimming, no length limit.
     this.configuration

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { accountProviders } from '../account-testing';
-import { FormErrorsComponent } from './form-errors';
+import { FormErrorsComponent, InvalidFieldDirective, focusFirstInvalid } from './form-errors';
 
 @Component({
   imports: [FormErrorsComponent],
@@ -66,5 +66,81 @@ describe('app-form-errors', () => {
 
   it('shows nothing without a field', () => {
     expect(render(null).lines()).toEqual([]);
+  });
+});
+
+// Fields declared in one order and laid out in another: focus goes by the layout.
+@Component({
+  imports: [ReactiveFormsModule, FormErrorsComponent, InvalidFieldDirective],
+  template: `
+    <form [formGroup]="form">
+      <input id="f-email" formControlName="email" />
+      <app-form-errors [control]="form.controls.email" />
+      <input id="f-name" formControlName="name" />
+      <app-form-errors [control]="form.controls.name" />
+      <input id="f-note" formControlName="note" />
+      <app-form-errors [control]="form.controls.note" />
+    </form>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FormHostComponent {
+  readonly form = new FormGroup({
+    name: new FormControl('', Validators.required),
+    note: new FormControl(''),
+    email: new FormControl('', [Validators.required, Validators.email]),
+  });
+}
+
+describe('a field with an error list', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: accountProviders() }));
+
+  function render() {
+    const fixture = TestBed.createComponent(FormHostComponent);
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    document.body.append(el);
+    const field = (id: string) => {
+      fixture.detectChanges();
+      const input = el.querySelector<HTMLInputElement>(`#${id}`)!;
+      const describedBy = input.getAttribute('aria-describedby');
+      return {
+        invalid: input.getAttribute('aria-invalid'),
+        description: describedBy ? (el.querySelector(`#${describedBy}`)?.textContent ?? '') : null,
+      };
+    };
+    return { fixture, el, field, form: fixture.componentInstance.form };
+  }
+
+  it('reads as invalid and described by its shown errors, and as neither once they go', () => {
+    const { field, form } = render();
+    expect(field('f-name')).toEqual({ invalid: null, description: null });
+    form.controls.name.markAsTouched();
+    form.controls.name.updateValueAndValidity();
+    expect(field('f-name')).toEqual({
+      invalid: 'true',
+      description: ' * Este campo es requerido.',
+    });
+    // A touched field without errors shows no list.
+    form.controls.note.markAsTouched();
+    form.controls.note.updateValueAndValidity();
+    expect(field('f-note')).toEqual({ invalid: null, description: null });
+
+    form.controls.name.setValue('ANA');
+    expect(field('f-name')).toEqual({ invalid: null, description: null });
+  });
+
+  it('after a refused submit focuses the first invalid field on screen', () => {
+    const { el, form } = render();
+    focusFirstInvalid(form);
+    expect(document.activeElement).toBe(el.querySelector('#f-email'));
+    form.controls.email.setValue('ana@example.com');
+    focusFirstInvalid(form);
+    expect(document.activeElement).toBe(el.querySelector('#f-name'));
+    form.controls.name.setValue('ANA');
+    (document.activeElement as HTMLElement).blur();
+    focusFirstInvalid(form);
+    expect(document.activeElement).toBe(document.body);
+    el.remove();
   });
 });

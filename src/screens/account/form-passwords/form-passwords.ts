@@ -2,14 +2,20 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../app/icon/icon';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import { FormErrorsComponent, InvalidFieldDirective } from '../form-errors/form-errors';
 
 let nextId = 0;
 
 /** A password and its confirmation, masked or shown together. */
 @Component({
   selector: 'app-form-passwords',
-  imports: [ReactiveFormsModule, TranslatePipe, IconComponent, FormErrorsComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IconComponent,
+    FormErrorsComponent,
+    InvalidFieldDirective,
+  ],
   templateUrl: './form-passwords.html',
   styles: `
     :host {

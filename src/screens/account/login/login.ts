@@ -12,7 +12,11 @@ import {
   onCIRestrictions as acceptsDocumentKey,
   verifyCI,
 } from '../document-rules';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import {
+  FormErrorsComponent,
+  InvalidFieldDirective,
+  focusFirstInvalid,
+} from '../form-errors/form-errors';
 import { failureStatus, invalidState, oneReply } from '../form-state';
 
 const WRONG_CREDENTIALS_STATUS = 401;
@@ -20,7 +24,13 @@ const WRONG_CREDENTIALS_STATUS = 401;
 /** The sign-in tab: document type and number, password. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, TranslatePipe, IconComponent, FormErrorsComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IconComponent,
+    FormErrorsComponent,
+    InvalidFieldDirective,
+  ],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +56,10 @@ export class LoginComponent {
   onSubmit(): void {
     // One tap, one request: taps while the reply is out are ignored.
     if (this.loading()) return;
-    if (this.form.invalid) return;
+    if (this.form.invalid) {
+      focusFirstInvalid(this.form);
+      return;
+    }
     const { documentType, document, password } = this.form.getRawValue();
     if (documentType === CI_DOCUMENT_TYPE && !this.verifyCI(document)) {
       this.toast.addError('general.messages.loginErrorDocument');

@@ -10,7 +10,12 @@ import { AuthService } from '../../../core/session/auth.service';
 import { FormUtils } from '../../../core/session/form-utils';
 import type { User } from '../../../core/session/user';
 import { LoaderComponent } from '../../../widgets/loader/loader';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import { DigitsFieldDirective } from '../digits-field';
+import {
+  FormErrorsComponent,
+  InvalidFieldDirective,
+  focusFirstInvalid,
+} from '../form-errors/form-errors';
 import { FormPasswordsComponent } from '../form-passwords/form-passwords';
 import { followPassword, invalidState, oneReply } from '../form-state';
 import { PopupComponent } from '../popup/popup';
@@ -36,6 +41,8 @@ export interface ProfileChanges {
     IconComponent,
     LoaderComponent,
     FormErrorsComponent,
+    InvalidFieldDirective,
+    DigitsFieldDirective,
     FormPasswordsComponent,
     PopupComponent,
   ],
@@ -85,6 +92,7 @@ export class ProfileEditComponent {
     if (this.loading()) return;
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
+      focusFirstInvalid(this.form);
       return;
     }
     const { phone, email, birthday, gender, password } = this.form.getRawValue();

@@ -11,7 +11,11 @@ import { AuthService } from '../../../core/session/auth.service';
 import { HeaderComponent } from '../../../widgets/header/header';
 import { ToastComponent } from '../../../widgets/toast/toast';
 import { DOCUMENT_MIN_LENGTH } from '../document-rules';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import {
+  FormErrorsComponent,
+  InvalidFieldDirective,
+  focusFirstInvalid,
+} from '../form-errors/form-errors';
 import { invalidState, oneReply } from '../form-state';
 import { SuccessPopupComponent } from '../success-popup/success-popup';
 
@@ -25,6 +29,7 @@ import { SuccessPopupComponent } from '../success-popup/success-popup';
     HeaderComponent,
     ToastComponent,
     FormErrorsComponent,
+    InvalidFieldDirective,
     SuccessPopupComponent,
   ],
   templateUrl: './reset-password.html',
@@ -60,7 +65,10 @@ export class ResetPasswordComponent implements OnInit {
   onSubmit(): void {
     // One tap, one request: taps while the reply is out are ignored.
     if (this.loading()) return;
-    if (this.form.invalid) return;
+    if (this.form.invalid) {
+      focusFirstInvalid(this.form);
+      return;
+    }
     this.loading.set(true);
     this.auth
       .resetPassword(this.form.getRawValue())

@@ -11,7 +11,12 @@ import {
   onCIRestrictions as acceptsDocumentKey,
   verifyCI,
 } from '../document-rules';
-import { FormErrorsComponent } from '../form-errors/form-errors';
+import { DigitsFieldDirective } from '../digits-field';
+import {
+  FormErrorsComponent,
+  InvalidFieldDirective,
+  focusFirstInvalid,
+} from '../form-errors/form-errors';
 import { FormPasswordsComponent } from '../form-passwords/form-passwords';
 import { failureStatus, followPassword, invalidState, oneReply } from '../form-state';
 
@@ -40,7 +45,14 @@ function refusalDetail(failure: unknown): string {
 /** The sign-up tab. Its value, in declaration order, is the request body. */
 @Component({
   selector: 'app-signup',
-  imports: [ReactiveFormsModule, TranslatePipe, FormErrorsComponent, FormPasswordsComponent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    FormErrorsComponent,
+    InvalidFieldDirective,
+    DigitsFieldDirective,
+    FormPasswordsComponent,
+  ],
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,6 +126,7 @@ export class SignupComponent {
     if (this.loading()) return;
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
+      focusFirstInvalid(this.form);
       return;
     }
     const body = this.form.getRawValue();

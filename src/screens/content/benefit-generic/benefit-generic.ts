@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderService } from '../../../app/channels/header.service';
+import { ToastService } from '../../../app/channels/toast.service';
 import { Theme } from '../../../app/environment';
+import { IconComponent } from '../../../app/icon/icon';
+import { ItemShareService, reportShare } from '../../../app/item-share.service';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import type { Benefit } from '../../../core/content/records';
 import {
@@ -12,11 +16,12 @@ import {
 import { GenericContentComponent } from '../generic-content/generic-content';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { discountText } from '../../../core/content/item-texts';
+import { benefitSharedText } from '../../../core/content/share-text';
 
 /** One benefit, found in the benefits list by the route id: discount, validity, store and star. */
 @Component({
   selector: 'app-benefit-generic',
-  imports: [GenericContentComponent],
+  imports: [GenericContentComponent, TranslatePipe, IconComponent],
   template: `
     @for (item of shown(); track item.key) {
       <app-generic-content
@@ -35,13 +40,23 @@ import { discountText } from '../../../core/content/item-texts';
         [address]="item.benefit.store.address"
         [link]="item.benefit.link"
         (onFav)="onFav()"
-      />
+      >
+        <div class="c-detail-actions">
+          <button type="button" class="btn-link c-detail-actions__share" (click)="onShare()">
+            <app-icon name="share" [size]="20" />
+            {{ 'news.shareBtn' | translate }}
+          </button>
+        </div>
+      </app-generic-content>
     }
   `,
+  styleUrl: '../generic-content/detail-actions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BenefitGenericComponent {
   private readonly service = inject(BenefitsService);
+  private readonly shares = inject(ItemShareService);
+  private readonly toast = inject(ToastService);
 
   protected readonly benefit = signal<Benefit | undefined>(undefined);
   private readonly opening = signal(0);
@@ -78,5 +93,11 @@ export class BenefitGenericComponent {
       (id, isFavourite) => this.service.changeFavouriteState(id, isFavourite),
       'general.messages.benefitFavError',
     );
+  }
+
+  protected async onShare(): Promise<void> {
+    const benefit = this.benefit();
+    if (!benefit) return;
+    reportShare(this.toast, await this.shares.share(benefitSharedText(benefit)));
   }
 }

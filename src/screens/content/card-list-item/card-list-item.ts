@@ -27,6 +27,7 @@ import { simpleMarkup } from '../../../widgets/list-item/simple-markup';
           class="c-card__star"
           [state]="isFavourite()"
           [loading]="isFavouriteLoading()"
+          [item]="title()"
           (onClick)="onFav.emit()"
         />
       </div>

@@ -1,8 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderService } from '../../../app/channels/header.service';
+import { ToastService } from '../../../app/channels/toast.service';
+import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { Theme } from '../../../app/environment';
+import { IconComponent } from '../../../app/icon/icon';
+import { ItemShareService, reportShare } from '../../../app/item-share.service';
 import { NativeService, isWebAddress } from '../../../app/native.service';
+import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import { EventsService } from '../../../core/content/events.service';
+import { eventSharedText } from '../../../core/content/share-text';
 import type { Address, EmptyRecord, Event } from '../../../core/content/records';
 import {
   backToFavsAction,
@@ -16,7 +23,7 @@ import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 /** One event, found in the events list by the route id: star, place, and the registration link. */
 @Component({
   selector: 'app-event-generic',
-  imports: [GenericContentComponent],
+  imports: [GenericContentComponent, TranslatePipe, IconComponent],
   template: `
     @for (item of shown(); track item.key) {
       <app-generic-content
@@ -36,14 +43,36 @@ import { FavouriteLoaders } from '../list-screen/favourite-loaders';
         actionText="events.signupBtn"
         (onFav)="onFav()"
         (onAction)="onAction()"
-      />
+      >
+        <div class="c-detail-actions">
+          <button type="button" class="btn-link c-detail-actions__share" (click)="onShare()">
+            <app-icon name="share" [size]="20" />
+            {{ 'news.shareBtn' | translate }}
+          </button>
+          @if (hasStart(item.event)) {
+            <button
+              type="button"
+              class="btn c-detail-actions__calendar"
+              (click)="onAddToCalendar()"
+            >
+              <app-icon name="events" [size]="20" />
+              {{ 'events.addToCalendarBtn' | translate }}
+            </button>
+          }
+        </div>
+      </app-generic-content>
     }
   `,
+  styleUrl: '../generic-content/detail-actions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventGenericComponent {
   private readonly native = inject(NativeService);
   private readonly service = inject(EventsService);
+  private readonly calendar = inject(DeviceCalendarService);
+  private readonly shares = inject(ItemShareService);
+  private readonly toast = inject(ToastService);
+  protected readonly hasStart = hasCalendarStart;
 
   protected readonly event = signal<Event | undefined>(undefined);
   private readonly opening = signal(0);
@@ -94,5 +123,19 @@ export class EventGenericComponent {
   protected onAction(): void {
     const link = this.event()?.link;
     if (isWebAddress(link)) this.native.openWindow(link);
+  }
+
+  /** "Agregar al calendario": the system's add-event sheet, or a calendar file in a browser. */
+  protected async onAddToCalendar(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    if (!(await this.calendar.addEvents([event], icsFileName(event.title))))
+      this.toast.addError('general.messages.addToCalendarError');
+  }
+
+  protected async onShare(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    reportShare(this.toast, await this.shares.share(eventSharedText(event)));
   }
 }

@@ -3,6 +3,8 @@ import { Router, provideRouter } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
+import { ToastService } from '../../../app/channels/toast.service';
+import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import type { Event } from '../../../core/content/records';
 import { EventPopupComponent } from './event-popup';
@@ -24,12 +26,18 @@ function event(id: number, overrides: Partial<Event> = {}): Event {
 
 describe('app-event-popup', () => {
   let navigate: ReturnType<typeof vi.fn>;
+  let added: ReturnType<typeof vi.fn<(events: Event[], name: string) => Promise<boolean>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    added = vi.fn<(events: Event[], name: string) => Promise<boolean>>().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        {
+          provide: DeviceCalendarService,
+          useValue: { addEvents: (events: Event[], name: string) => added(events, name) },
+        },
         provideTranslateService({
           loader: provideTranslateLoader(CompiledCatalogueLoader),
           lang: 'es',
@@ -144,5 +152,41 @@ describe('app-event-popup', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(root().classList).toContain('is-block');
     expect(root().classList).not.toContain('is-closing');
+  });
+
+  describe('"Agregar al calendario"', () => {
+    it('hands the event shown to the calendar under its file name, and says nothing on success', async () => {
+      const errors: string[] = [];
+      TestBed.inject(ToastService).onError.subscribe((key) => errors.push(key));
+      const { button, send, advance } = render();
+      const shown = event(3, { title: 'Café Económico' });
+      send(true, shown);
+      advance(10);
+      button('Agregar al calendario').click();
+      await Promise.resolve();
+      expect(added).toHaveBeenCalledWith([shown], 'cafe-economico.ics');
+      expect(errors).toEqual([]);
+    });
+
+    it('shows the failure toast when the calendar fails', async () => {
+      added.mockResolvedValue(false);
+      const errors: string[] = [];
+      TestBed.inject(ToastService).onError.subscribe((key) => errors.push(key));
+      const { button, send, advance } = render();
+      send(true, event(3));
+      advance(10);
+      button('Agregar al calendario').click();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(errors).toEqual(['general.messages.addToCalendarError']);
+    });
+
+    it('is not offered for an event without a start date', () => {
+      const { button, send, advance } = render();
+      send(true, event(3, { startDate: undefined }));
+      advance(10);
+      expect(button('Ver más')).toBeDefined();
+      expect(button('Agregar al calendario')).toBeUndefined();
+    });
   });
 });

@@ -10,10 +10,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
+import { ToastService } from '../../../app/channels/toast.service';
+import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective } from '../../../app/rich-text';
+import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
 
@@ -66,6 +69,16 @@ import { ImageComponent } from '../../../widgets/image/image';
             <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">
               {{ 'eventPopup.showMoreBtn' | translate }}
             </button>
+            @if (hasStart(event)) {
+              <button
+                type="button"
+                class="btn btn-block c-event-popup__calendar"
+                (click)="onAddToCalendar(event)"
+              >
+                <app-icon name="events" [size]="20" />
+                {{ 'events.addToCalendarBtn' | translate }}
+              </button>
+            }
           </div>
         </article>
       }
@@ -83,6 +96,9 @@ export class EventPopupComponent {
   private readonly router = inject(Router);
   protected readonly popup = new PopupVisibility();
   protected readonly event = signal<Event | undefined>(undefined);
+  private readonly calendar = inject(DeviceCalendarService);
+  private readonly toast = inject(ToastService);
+  protected readonly hasStart = hasCalendarStart;
 
   constructor() {
     inject(EventPopupService)
@@ -109,5 +125,10 @@ export class EventPopupComponent {
     this.popup.hide(() => {
       if (id !== undefined) void this.router.navigate(['app', 'events', id]);
     });
+  }
+
+  protected async onAddToCalendar(event: Event): Promise<void> {
+    if (!(await this.calendar.addEvents([event], icsFileName(event.title))))
+      this.toast.addError('general.messages.addToCalendarError');
   }
 }

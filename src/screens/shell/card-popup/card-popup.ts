@@ -4,6 +4,7 @@ import {
   DestroyRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -15,11 +16,13 @@ import { IconComponent } from '../../../app/icon/icon';
 import { NativeService } from '../../../app/native.service';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
+import { ScreenAwakeService } from '../../../app/screen-awake.service';
 import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
 import { titleCase } from '../../../widgets/title-case/title-case';
+import { QrZoomComponent } from './qr-zoom';
 
 export const CARD_DARK = '#f72307';
 export const CARD_LIGHT = '#fec052';
@@ -27,7 +30,14 @@ export const CARD_LIGHT = '#fec052';
 /** The member card with the QR of the document, or the way to request one. */
 @Component({
   selector: 'app-card-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, DocumentPipe, QrComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFocusDirective,
+    DocumentPipe,
+    QrComponent,
+    QrZoomComponent,
+  ],
   template: `
     <div
       class="c-popup is-white c-card-popup"
@@ -68,13 +78,21 @@ export const CARD_LIGHT = '#fec052';
             <p class="c-card-popup__qr-caption">{{ 'cardPopup.qr' | translate }}</p>
             <div class="c-card-popup__qr-frame">
               @if (user()?.document; as document) {
-                <app-qr
-                  [data]="document"
-                  [colorDark]="dark"
-                  [colorLight]="light"
-                  width="96"
-                  label="Código QR de tu documento"
-                />
+                <button
+                  type="button"
+                  class="c-card-popup__qr-zoom"
+                  aria-label="Ampliar el código QR para escanearlo"
+                  aria-haspopup="dialog"
+                  (click)="isZoomed.set(true)"
+                >
+                  <app-qr
+                    [data]="document"
+                    [colorDark]="dark"
+                    [colorLight]="light"
+                    width="96"
+                    label="Código QR de tu documento"
+                  />
+                </button>
               }
             </div>
           </div>
@@ -104,6 +122,14 @@ export const CARD_LIGHT = '#fec052';
         <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
       }
     </div>
+    <!-- Beside the popup, not in it: the overlay keeps its own focus, Escape and back. -->
+    @if (isZoomed() && popup.displayBlock()) {
+      <app-qr-zoom
+        [document]="user()?.document ?? ''"
+        [name]="fullName()"
+        (closed)="isZoomed.set(false)"
+      />
+    }
   `,
   styleUrl: './card-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,7 +137,9 @@ export const CARD_LIGHT = '#fec052';
 export class CardPopupComponent {
   private readonly auth = inject(AuthService);
   private readonly native = inject(NativeService);
+  private readonly screen = inject(ScreenAwakeService);
   protected readonly popup = new PopupVisibility();
+  protected readonly isZoomed = signal(false);
   protected readonly dark = CARD_DARK;
   protected readonly light = CARD_LIGHT;
 
@@ -131,11 +159,21 @@ export class CardPopupComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((user) => this.user.set(user));
     afterNextRender(() => this.user.set(this.auth.getLoggedUser()));
-    inject(DestroyRef).onDestroy(() => this.popup.cancel());
+    // Bright and awake for the scanner while the card shows; the member's own settings return
+    // as the popup starts closing, and when the shell goes (sign-out).
+    effect(() => {
+      if (this.hasCard() && this.popup.isVisible() && !this.popup.isClosing()) this.screen.hold();
+      else this.screen.release();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.popup.cancel();
+      this.screen.release();
+    });
   }
 
   private open(): void {
     this.user.set(this.auth.getLoggedUser() ?? this.user());
+    this.isZoomed.set(false);
     this.popup.show();
   }
 

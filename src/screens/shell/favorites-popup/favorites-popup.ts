@@ -1,14 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FavoritesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
+import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { IconComponent } from '../../../app/icon/icon';
 import { PopupFocusDirective } from '../../../app/popup-focus';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { ConfigurationService } from '../../../core/content/configuration.service';
+import { hasCalendarStart } from '../../../core/content/event-calendar';
 import { EventsService } from '../../../core/content/events.service';
 import type { Benefit, Event } from '../../../core/content/records';
 import { TabComponent } from '../../../widgets/tabs/tab/tab';
@@ -20,6 +29,7 @@ import { TnsDirective } from '../../../widgets/tns/tns';
 
 export const EVENTS_TAB = 0;
 export const BENEFITS_TAB = 1;
+export const FAVOURITES_ICS = 'eventos-favoritos.ics';
 
 /** The member's favourite events and benefits, fetched afresh at every opening. */
 @Component({
@@ -91,6 +101,16 @@ export const BENEFITS_TAB = 1;
                     }
                   </div>
                 </div>
+                @if (hasDatedEvents()) {
+                  <button
+                    type="button"
+                    class="btn btn-primary btn-block c-favs-popup__calendar"
+                    (click)="onAddAllToCalendar()"
+                  >
+                    <app-icon name="events" [size]="20" />
+                    {{ 'myFavorites.addAllToCalendarBtn' | translate }}
+                  </button>
+                }
               }
             </app-tab>
             <app-tab [title]="'myFavorites.benefits' | translate">
@@ -145,6 +165,8 @@ export class FavoritesPopupComponent {
   protected readonly events = signal<Event[]>([]);
   protected readonly benefits = signal<Benefit[]>([]);
   protected readonly loading = signal(false);
+  private readonly calendar = inject(DeviceCalendarService);
+  protected readonly hasDatedEvents = computed(() => this.events().some(hasCalendarStart));
   protected readonly currentTab = signal(EVENTS_TAB);
 
   constructor() {
@@ -210,6 +232,12 @@ export class FavoritesPopupComponent {
           queryParams: { from: 'favorites' },
         }),
     );
+  }
+
+  /** One calendar (or one sheet per event on a device) of every favourite event with a start. */
+  protected async onAddAllToCalendar(): Promise<void> {
+    if (!(await this.calendar.addEvents(this.events(), FAVOURITES_ICS)))
+      this.toast.addError('general.messages.addToCalendarError');
   }
 
   /** Closing always lands on the home screen. */

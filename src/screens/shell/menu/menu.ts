@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -93,8 +93,10 @@ export class MenuComponent {
   ];
 
   constructor() {
-    inject(MenuService)
-      .onMenuStateChange.pipe(takeUntilDestroyed())
+    const menu = inject(MenuService);
+    effect(() => menu.expanded.set(this.panel.isAnimating()));
+    menu.onMenuStateChange
+      .pipe(takeUntilDestroyed())
       .subscribe((open) => (open ? this.panel.show() : this.close()));
     inject(DestroyRef).onDestroy(() => this.panel.cancel());
   }
