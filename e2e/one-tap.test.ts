@@ -222,7 +222,7 @@ test.describe('one tap, one request', () => {
     const star = page
       .locator('app-list-item')
       .first()
-      .getByRole('button', { name: /^(Marcar como favorito|Quitar de favoritos)$/ });
+      .getByRole('button', { name: /^(Marcar como favorito|Quitar de favoritos)(: .+)?$/ });
     await expect(star).toHaveAttribute('aria-pressed', 'false');
     const { calls } = recordApi(page);
     await holdReplies(page, 'POST', /^\/mark-benefit-as-favourite$/);
