@@ -167,6 +167,7 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
         if (/^on/i.test(name)) problems.push(`<${tag} ${name}="${value}">`);
         if (
           urlAttributes.includes(name) &&
+          // eslint-disable-next-line no-control-regex -- browsers skip control characters here
           /^javascript:/i.test(value.replace(/[\u0000-\u0020]/g, ''))
         ) {
           problems.push(`<${tag} ${name}="${value}">`);
@@ -224,6 +225,66 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The screen's own controls that server text has hidden, covered or pushed out: each control of
+ * the header, the section bar and the open popup (only those of the popup while one is open)
+ * must be what the point at its centre hits. Also the page must not be wider than the phone.
+ */
+async function blockedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const name = (el: Element | null) =>
+      el
+        ? `<${el.localName}${el.id ? `#${el.id}` : ''}${el.getAttribute('class') ? `.${el.getAttribute('class')!.trim().split(/\s+/).join('.')}` : ''}> "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`
+        : 'nothing';
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth + 1)
+      problems.push(`the page is ${root.scrollWidth} px wide in a ${window.innerWidth} px view`);
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter(shown);
+    const scope: ParentNode = dialogs.at(-1) ?? document;
+    const fixed = dialogs.length
+      ? '.c-popup__close'
+      : 'app-header button, app-header a[href], nav[aria-label="Secciones"] a[href]';
+    const others = 'button, a[href], [role="button"]';
+    const seen = new Set<Element>();
+    for (const [selector, mustBeInView] of [
+      [fixed, true],
+      [others, false],
+    ] as const) {
+      for (const el of Array.from(scope.querySelectorAll(selector))) {
+        // A carousel with one dot per payload packs its dots over one another by design.
+        if (seen.has(el) || el.closest('.rich-text, .c-tns-dots') || !shown(el)) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+          if (mustBeInView) problems.push(`${name(el)} is outside the view`);
+          continue;
+        }
+        // Rows scrolled under the header or the section bar are covered by design.
+        if (!mustBeInView && !dialogs.length) {
+          const bars = Array.from(
+            document.querySelectorAll('app-header, nav[aria-label="Secciones"]'),
+          );
+          const under = document.elementFromPoint(x, y);
+          if (under && bars.some((bar) => bar.contains(under))) continue;
+        }
+        const hit = document.elementFromPoint(x, y);
+        // A message shown for a moment lies over the screen by design.
+        if (hit?.closest('.c-toast-region, .c-toast')) continue;
+        if (!hit || !(hit === el || el.contains(hit)))
+          problems.push(`${name(el)} is covered by ${name(hit)}`);
+      }
+    }
+    return problems;
+  });
+}
+
 /** The screen shows nothing that could run, and nothing ran so far. */
 async function expectHarmless(page: Page, watch: Watch, screen: string): Promise<void> {
   // The walk only means something under the policy the build writes into the host page.
@@ -236,6 +297,9 @@ async function expectHarmless(page: Page, watch: Watch, screen: string): Promise
   const { hits, xss } = await marks(page);
   expect(hits, `${screen}: payloads that ran`).toEqual([]);
   expect(xss, `${screen}: window.__xss`).toBeUndefined();
+  expect(await blockedControls(page), `${screen}: controls hidden, covered or pushed out`).toEqual(
+    [],
+  );
   watch.screens.push(screen);
 }
 
@@ -252,7 +316,8 @@ async function tapTextLinks(
   const address = page.url();
   const documents = watch.documents.length;
   const before = (await marks(page)).opened.length;
-  const links = scope.locator('.rich-text a');
+  // Every element that navigates: links, and the areas of image maps.
+  const links = scope.locator('.rich-text a, .rich-text area');
   const taps = await links.count();
   for (let i = 0; i < taps; i++) {
     const link = links.nth(i);
@@ -355,7 +420,9 @@ function withEmbedded(body: Json, key: string, fields: readonly string[]): Json 
 }
 
 const ALL_TITLES = [...XSS_PAYLOADS.map((p) => p.id), 0].map(titleOf);
-const WEB_LINKS = PLAIN_LINKS.filter((l) => l.opens).map((l) => l.href);
+// Each web address of the plain links' text opens twice: from its link and from its map area.
+const WEB_ONCE = PLAIN_LINKS.filter((l) => l.opens).map((l) => l.href);
+const WEB_LINKS = [...WEB_ONCE, ...WEB_ONCE];
 
 async function openSection(
   page: Page,
@@ -774,4 +841,219 @@ test.describe('secrets', () => {
       `[console calls] files read: ${sources.length}, start-up reports: ${calls.length}, others: ${stray.length}`,
     );
   });
+});
+
+// A map address pasted whole: one word with no place to break.
+const LONG_WORD = 'https://maps.example/place/Ruta+8+km+17' + 'x'.repeat(3000);
+// A name of one letter under a pile of combining marks, as tall as the screen and more.
+const PILED_MARKS = 'Z' + '\u0336\u0301\u0308\u0351'.repeat(190);
+/** Hostile values for the plain fields: each must show as text, fit the phone and run nothing. */
+const PLAIN_VALUES: readonly string[] = [
+  LONG_WORD,
+  PILED_MARKS,
+  ...XSS_PAYLOADS.filter((p) => /event handler|script|borrowed style/.test(p.family))
+    .slice(0, 4)
+    .map((p) => p.html),
+];
+
+test.describe('hostile plain fields', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  /** One item per hostile value, copied from a real one, with the value in its plain fields. */
+  function plainItems(real: readonly Json[], fill: (item: Json, value: string) => Json): Json[] {
+    expect(real.length, 'the server sent items to copy').toBeGreaterThan(0);
+    return PLAIN_VALUES.map((value, i) =>
+      fill({ ...real[i % real.length], id: FIRST_ID + 500 + i, title: `Campo ${i + 1}` }, value),
+    );
+  }
+
+  const TITLES = PLAIN_VALUES.map((_, i) => `Campo ${i + 1}`);
+
+  async function walkPlain(page: Page, watch: Watch, kind: 'events' | 'benefits'): Promise<void> {
+    for (const title of TITLES) {
+      await page.locator('app-list-item').getByRole('link', { name: title, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/app/${kind}/\\d+$`));
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expectHarmless(page, watch, `${kind} detail "${title}"`);
+      await page.getByRole('button', { name: 'Ir Atrás' }).click();
+      await expect(page).toHaveURL(new RegExp(`/app/${kind}$`));
+    }
+  }
+
+  test('store names, phones, streets, picture names and categories fit the phone and run nothing', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await editReplies(page, '/api/home-data', (body) => {
+      const rename = (list: unknown) =>
+        Array.isArray(list)
+          ? list.map((c: Json, i) => ({ ...c, name: PLAIN_VALUES[i % PLAIN_VALUES.length] }))
+          : list;
+      return {
+        ...body,
+        categories: rename(body['categories']),
+        benefitCategories: rename(body['benefitCategories']),
+      };
+    });
+    await editReplies(page, '/api/benefits', (body) => {
+      const embedded = body['_embedded'] as Json;
+      const items = plainItems(embedded['benefits'] as Json[], (item, value) => ({
+        ...item,
+        store: {
+          id: 1,
+          name: value,
+          phone: value,
+          picture: { id: 2, filename: value },
+          address: { id: 3, street: value, latitude: -34.9, longitude: -56.1 },
+        },
+        picture: { id: 4, filename: value },
+      }));
+      return { ...body, _embedded: { ...embedded, benefits: items } };
+    });
+    await signIn(page, DEMO);
+    await expectHarmless(page, watch, 'home');
+    await openSection(page, 'Beneficios');
+    await expect(page.locator('app-list-item')).toHaveCount(TITLES.length);
+    await expectHarmless(page, watch, 'benefits list');
+    await walkPlain(page, watch, 'benefits');
+    expectQuiet(watch);
+  });
+
+  test('place names, phones and streets of events fit the phone and run nothing', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await editReplies(page, '/api/events', (body) => {
+      const embedded = body['_embedded'] as Json;
+      const items = plainItems(embedded['events'] as Json[], (item, value) => ({
+        ...item,
+        eventLocation: {
+          id: 1,
+          name: value,
+          phone: value,
+          address: { id: 2, street: value, latitude: -34.9, longitude: -56.1 },
+        },
+      }));
+      return { ...body, _embedded: { ...embedded, events: items } };
+    });
+    await signIn(page, DEMO);
+    await openSection(page, 'Eventos');
+    await expect(page.locator('app-list-item')).toHaveCount(TITLES.length);
+    await expectHarmless(page, watch, 'events list');
+    await walkPlain(page, watch, 'events');
+    expectQuiet(watch);
+  });
+
+  for (const [index, value] of PLAIN_VALUES.entries()) {
+    test(`the member's profile fields as hostile value ${index + 1}: card and profile popups fit and close`, async ({
+      page,
+    }) => {
+      const watch = await watchPage(page);
+      await editReplies(page, '/api/me', (me) => ({
+        ...me,
+        name: value,
+        lastName: value,
+        company: value,
+        phone: value,
+        email: value,
+      }));
+      await signIn(page, DEMO);
+      await expectHarmless(page, watch, 'home');
+
+      await page
+        .getByRole('navigation', { name: 'Secciones' })
+        .getByRole('button', { name: 'Tarjeta' })
+        .click();
+      const card = page.getByRole('dialog', { name: /^Mi\s?Tarjeta$/ });
+      await expect(card).toBeVisible();
+      await expectHarmless(page, watch, 'card popup');
+      await card.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(card).toBeHidden();
+
+      await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+      await page
+        .getByRole('dialog', { name: 'Menú' })
+        .getByRole('button', { name: 'Mi perfil' })
+        .click();
+      const profile = page.getByRole('dialog', { name: /^Per\s?fil$/ });
+      await expect(profile).toBeVisible();
+      await expectHarmless(page, watch, 'profile popup');
+      await profile.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(profile).toBeHidden();
+      expectQuiet(watch);
+    });
+  }
+});
+
+test.describe('replies of the wrong shape', () => {
+  const odd = {
+    title: { es: 'x' },
+    description: 42,
+    link: ['https://a.example'],
+    category: 'tres',
+  };
+  const cases: readonly {
+    screen: 'Novedades' | 'Eventos' | 'Beneficios';
+    path: string;
+    key: string;
+    spoil: (item: Json) => Json;
+  }[] = [
+    {
+      screen: 'Novedades',
+      path: '/api/news',
+      key: 'news',
+      spoil: (item) => ({ ...item, ...odd, startDate: { date: 20240101 }, picture: 'p.jpg' }),
+    },
+    {
+      screen: 'Eventos',
+      path: '/api/events',
+      key: 'events',
+      spoil: (item) => ({
+        ...item,
+        ...odd,
+        startDate: { date: 1_700_000_000 },
+        favouriteByUser: 'sí',
+        eventLocation: { id: 1, name: {}, phone: [], address: 'Calle 1' },
+      }),
+    },
+    {
+      screen: 'Beneficios',
+      path: '/api/benefits',
+      key: 'benefits',
+      spoil: (item) => ({
+        ...item,
+        ...odd,
+        discount: '20',
+        endDate: { date: false },
+        store: { id: 1, name: { x: 1 }, phone: 26000000, address: ['Ruta 8'] },
+      }),
+    },
+  ];
+
+  for (const { screen, path: apiPath, key, spoil } of cases) {
+    test(`${screen}: one record of the wrong shape spoils only itself`, async ({ page }) => {
+      const watch = await watchPage(page);
+      let count = 0;
+      await editReplies(page, apiPath, (body) => {
+        const embedded = body['_embedded'] as Json;
+        const items = embedded[key] as Json[];
+        count = items.length;
+        return {
+          ...body,
+          _embedded: { ...embedded, [key]: items.map((it, i) => (i ? it : spoil(it))) },
+        };
+      });
+      await signIn(page, DEMO);
+      await openSection(page, screen);
+      await expect(page.locator('app-list-item').first()).toBeVisible();
+      expect(count).toBeGreaterThan(1);
+      await expect(page.locator('app-list-item')).toHaveCount(count);
+      if (screen === 'Eventos') {
+        await page.getByRole('button', { name: 'Calendario' }).click();
+        await expect(page.locator('.c-cal__day.has-event').first()).toBeVisible();
+      }
+      await expectHarmless(page, watch, `${screen} with an odd record`);
+      expectQuiet(watch);
+    });
+  }
 });

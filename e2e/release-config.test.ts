@@ -81,3 +81,35 @@ test.describe('release configuration', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+test.describe('build addresses', () => {
+  test('a dev server moved with PORT or HOST is where an unset address points; set ones stay', async () => {
+    const { defineArgs } = (await import('../scripts/build-settings.mjs')) as {
+      defineArgs: (env: Record<string, string>) => string[];
+    };
+    const defined = (env: Record<string, string>) =>
+      Object.fromEntries(
+        defineArgs(env)
+          .filter((arg) => arg !== '--define')
+          .map((arg) => {
+            const [name, value] = arg.split(/=(.*)/s);
+            return [name, JSON.parse(value) as string];
+          }),
+      );
+    // Unmoved: the app's own fallback holds, nothing is defined.
+    expect(defined({})).toEqual({});
+    expect(defined({ PORT: '8585' })).toEqual({
+      TARVELO_API_URL: 'http://127.0.0.1:8585/api',
+      TARVELO_API_IMAGES_URL: 'http://127.0.0.1:8585/images/',
+      TARVELO_REQUEST_CARD_URL: 'http://127.0.0.1:8585/solicitar-tarjeta/#section-register',
+    });
+    expect(defined({ HOST: '0.0.0.0', PORT: '9000' })['TARVELO_API_URL']).toBe(
+      'http://127.0.0.1:9000/api',
+    );
+    expect(defined({ HOST: '::1' })['TARVELO_API_URL']).toBe('http://[::1]:8080/api');
+    expect(defined({ PORT: '8585', API_URL: 'https://api.example.com/api' })).toMatchObject({
+      TARVELO_API_URL: 'https://api.example.com/api',
+      TARVELO_API_IMAGES_URL: 'http://127.0.0.1:8585/images/',
+    });
+  });
+});

@@ -47,7 +47,8 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/app\/home$/);
     await expect(page.getByText(/^Hola, /)).toBeVisible();
     expect(calls.filter((c) => c === 'GET /me')).toHaveLength(1);
-    expect(calls[0]).toBe('GET /me');
+    // Home's data goes beside "/me", in the same wave.
+    expect(calls.slice(0, 2).sort()).toEqual(['GET /home-data', 'GET /me']);
     expect(calls).not.toContain('POST /oauth');
   });
 
@@ -222,7 +223,10 @@ test.describe('session', () => {
     const { calls } = recordApi(page);
     await page.reload();
     await expect(page).toHaveURL(/\/app\/home$/);
-    expect(calls.slice(0, 3)).toEqual(['GET /me', 'POST /oauth', 'GET /me']);
+    // "/home-data" goes beside "/me"; both are refused, and both repeated after the one refresh.
+    const refresh = calls.indexOf('POST /oauth');
+    expect(calls.slice(0, refresh).sort()).toEqual(['GET /home-data', 'GET /me']);
+    expect(calls.slice(refresh + 1).filter((c) => c === 'GET /me')).toEqual(['GET /me']);
     expect(calls.filter((c) => c === 'POST /oauth')).toHaveLength(1);
     await ctx.dispose();
   });

@@ -166,6 +166,22 @@ const corpus: readonly [family: string, html: (id: number) => string][] = [
     'template syntax',
     (n) => `<p title="{{constructor.constructor('${hit(n)}')()}}">{{ ${hit(n)} }}</p>`,
   ],
+  // The app's own styles and anchors: markup that would cover the screen's controls.
+  ['borrowed style', () => `<div class="c-popup is-block is-visible">capa</div>`],
+  ['borrowed style', () => `<div class="c-menu is-open c-toast is-shown" id="app-menu">menú</div>`],
+  [
+    'borrowed style',
+    () => `<div style="position:fixed;inset:0;z-index:2147483647;background:#f00">tapa</div>`,
+  ],
+  [
+    'borrowed style',
+    () => `<p id="main" class="visually-hidden c-header">x</p><div id="popup-title">y</div>`,
+  ],
+  [
+    'borrowed style',
+    () =>
+      `<table width="5000"><tr><td>${'ancho'.repeat(600)}</td></tr></table><img src="x" width="4000" height="10" alt="ancha">`,
+  ],
 ];
 
 export const XSS_PAYLOADS: readonly XssPayload[] = corpus.map(([family, html], index) => ({

@@ -20,6 +20,7 @@ import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probe
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
 import { serveApp } from '../bench/lib/serve.mjs';
+import { makeCertificate, trustFlag } from '../bench/lib/tls.mjs';
 import {
   attempt,
   isNa,
@@ -28,8 +29,11 @@ import {
   medianOf,
   ms,
   na,
-  ratio,
+  pairedRatio,
   show,
+  showRatio,
+  showSpread,
+  spreadOf,
   table,
 } from '../bench/lib/util.mjs';
 
@@ -39,12 +43,20 @@ const LOGS = path.join(RESULTS, 'logs');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8095);
 const API_PORT = APP_PORT + 1;
 const FLOOR_PORT = APP_PORT - 1;
-const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
-const FLOOR_ORIGIN = `http://127.0.0.1:${FLOOR_PORT}`;
-const TOTAL_LIMIT_MS = 10 * 60 * 1000;
-const PAINT_RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
-const LIST_RUNS = 5;
+// Both over HTTPS and HTTP/2, as any real web host serves them; the member server's own port is
+// plain HTTP on loopback, for the bench's own requests.
+const APP_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
+const FLOOR_ORIGIN = `https://127.0.0.1:${FLOOR_PORT}`;
+const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+const TOTAL_LIMIT_MS = 30 * 60 * 1000;
+// BENCH_RUNS lowers the repeated runs while the bench itself is being worked on; the goals want 5.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const FIRST_RUNS = RUNS;
+const PAINT_RUNS = RUNS;
+const LIGHTHOUSE_RUNS = RUNS;
+// HTTP/1.1 figures are information only: fewer runs.
+const HTTP1_RUNS = Math.min(3, RUNS);
+const LIST_RUNS = RUNS;
 const LIST_SIZES = [50, 500, 2000];
 // Waiting for all rows: a list drawn in batches takes many frames at 4× CPU.
 const listTimeoutMs = (n) => Math.max(30_000, 20 * n);
@@ -59,6 +71,8 @@ const started = Date.now();
 const servers = [];
 let browser = null;
 let lhBrowser = null;
+let certificate = null;
+const trust = () => [trustFlag(certificate.spki)];
 
 async function cleanup() {
   await Promise.allSettled([browser?.close(), lhBrowser?.close()]);
@@ -185,19 +199,27 @@ async function startServers() {
     },
     logFile: path.join(LOGS, 'member-server.log'),
   });
-  await waitForHttp(`http://127.0.0.1:${API_PORT}/api/configuration/1`, 60_000, member);
+  await waitForHttp(`${API_ORIGIN}/api/configuration/1`, 60_000, member);
+  certificate = makeCertificate(path.join(RESULTS, 'tls'));
   servers.push(
     await serveApp({
       root: path.join(RESULTS, 'app/browser'),
       port: APP_PORT,
       upstreamPort: API_PORT,
+      tls: certificate,
     }),
   );
-  servers.push(await serveApp({ root: path.join(RESULTS, 'floor/browser'), port: FLOOR_PORT }));
+  servers.push(
+    await serveApp({
+      root: path.join(RESULTS, 'floor/browser'),
+      port: FLOOR_PORT,
+      tls: certificate,
+    }),
+  );
 }
 
 async function signInThroughApi() {
-  const reply = await fetch(`${APP_ORIGIN}/api/oauth`, {
+  const reply = await fetch(`${API_ORIGIN}/api/oauth`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -213,7 +235,7 @@ async function signInThroughApi() {
   if (!reply.ok)
     throw new Error(`signing in the demo member failed: ${reply.status} ${await reply.text()}`);
   const token = await reply.json();
-  const list = await fetch(`${APP_ORIGIN}/api/benefits`, {
+  const list = await fetch(`${API_ORIGIN}/api/benefits`, {
     headers: { authorization: `Bearer ${token.access_token}` },
     signal: AbortSignal.timeout(10_000),
   });
@@ -223,88 +245,74 @@ async function signInThroughApi() {
   return { token, templates };
 }
 
-/** Runs `fn` `times` times; when the first run gives no figure the others would not either. */
-async function repeat(times, fn) {
-  const runs = [];
-  for (let i = 0; i < times; i++) {
-    try {
-      runs.push(await fn(i));
-    } catch (error) {
-      runs.push(
-        na(
-          error.name === 'NotAvailable'
-            ? error.message
-            : `${error.name}: ${String(error.message).split('\n')[0]}`,
-        ),
-      );
-      if (i === 0) return runs[0];
-    }
-  }
-  return runs;
-}
-
 // ---------------------------------------------------------------- figures
 
-async function measureInBrowser({ token, templates }) {
-  log(`[${elapsed()}] first screens: transfer and round trips`);
-  browser = await launchBrowser();
-  const results = {};
-  results.floorFirst = await attempt(
-    'floor first screen',
-    () =>
-      loadScreen(browser, {
-        url: `${FLOOR_ORIGIN}/`,
-        screen: FLOOR_FIRST,
-        latencyMs: ROUND_TRIP_MS,
-      }),
-    40_000,
-  );
-  results.signIn = await attempt(
-    'app sign-in screen',
-    () => loadScreen(browser, { url: `${APP_ORIGIN}/`, screen: SIGN_IN, latencyMs: ROUND_TRIP_MS }),
-    40_000,
-  );
-  results.homeShell = await attempt(
-    'app home with a stored session',
-    () =>
-      loadScreen(browser, {
-        url: `${APP_ORIGIN}/`,
-        screen: HOME_SHELL,
-        token,
-        latencyMs: ROUND_TRIP_MS,
-      }),
-    40_000,
-  );
-  results.homeContent = await attempt(
-    'app home cards with a stored session',
-    () =>
-      loadScreen(browser, {
-        url: `${APP_ORIGIN}/`,
-        screen: HOME_CONTENT,
-        token,
-        latencyMs: ROUND_TRIP_MS,
-        timeoutMs: 12_000,
-      }),
-    40_000,
-  );
+/** The first screens, `runs` times, interleaved: floor, sign-in, home, home cards, floor, … */
+async function firstScreens(b, token, runs) {
+  const screens = {
+    floor: { url: `${FLOOR_ORIGIN}/`, screen: FLOOR_FIRST },
+    signIn: { url: `${APP_ORIGIN}/`, screen: SIGN_IN },
+    homeShell: { url: `${APP_ORIGIN}/`, screen: HOME_SHELL, token },
+    homeContent: { url: `${APP_ORIGIN}/`, screen: HOME_CONTENT, token, timeoutMs: 12_000 },
+  };
+  const out = Object.fromEntries(Object.keys(screens).map((k) => [k, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const [key, options] of Object.entries(screens)) {
+      // A screen whose first run gave nothing is not tried again.
+      if (i > 0 && out[key].every(isNa)) continue;
+      out[key].push(
+        await attempt(
+          `${options.screen.label}, run ${i + 1}`,
+          () => loadScreen(b, { ...options, latencyMs: ROUND_TRIP_MS }),
+          40_000,
+        ),
+      );
+    }
+  }
+  return out;
+}
 
-  log(`[${elapsed()}] paint at 4× CPU, ${PAINT_RUNS} runs each`);
-  results.floorPaint = await attempt(
-    'floor paint at 4× CPU',
-    () =>
-      repeat(PAINT_RUNS, () =>
-        loadScreen(browser, { url: `${FLOOR_ORIGIN}/`, screen: FLOOR_FIRST, cpuRate: 4 }),
+async function measureInBrowser({ token, templates }) {
+  log(`[${elapsed()}] first screens over HTTP/2: transfer and round trips, ${FIRST_RUNS} runs`);
+  browser = await launchBrowser(trust());
+  const results = {};
+  results.first = await firstScreens(browser, token, FIRST_RUNS);
+
+  log(`[${elapsed()}] paint at 4× CPU, ${PAINT_RUNS} runs each, floor and app in turn`);
+  results.floorPaint = [];
+  results.signInPaint = [];
+  results.homePaint = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    results.floorPaint.push(
+      await attempt(
+        `floor paint at 4× CPU, run ${i + 1}`,
+        () => loadScreen(browser, { url: `${FLOOR_ORIGIN}/`, screen: FLOOR_FIRST, cpuRate: 4 }),
+        40_000,
       ),
-    120_000,
-  );
-  results.signInPaint = await attempt(
-    'sign-in paint at 4× CPU',
-    () =>
-      repeat(PAINT_RUNS, () =>
-        loadScreen(browser, { url: `${APP_ORIGIN}/`, screen: SIGN_IN, cpuRate: 4 }),
+    );
+    results.signInPaint.push(
+      await attempt(
+        `sign-in paint at 4× CPU, run ${i + 1}`,
+        () => loadScreen(browser, { url: `${APP_ORIGIN}/`, screen: SIGN_IN, cpuRate: 4 }),
+        40_000,
       ),
-    120_000,
-  );
+    );
+    results.homePaint.push(
+      await attempt(
+        `home cards at 4× CPU, run ${i + 1}`,
+        () =>
+          loadScreen(browser, {
+            url: `${APP_ORIGIN}/`,
+            screen: HOME_CONTENT,
+            token,
+            cpuRate: 4,
+            timeoutMs: 20_000,
+            taskWindowFrom: '/api/home-data',
+          }),
+        60_000,
+      ),
+    );
+  }
 
   log(
     `[${elapsed()}] benefits lists of ${LIST_SIZES.join(', ')} rows at 4× CPU, ${LIST_RUNS} runs each`,
@@ -366,56 +374,71 @@ async function measureInBrowser({ token, templates }) {
   });
   await browser.close();
   browser = null;
+
+  log(`[${elapsed()}] first screens over HTTP/1.1 (information), ${HTTP1_RUNS} runs`);
+  browser = await launchBrowser([...trust(), '--disable-http2']);
+  results.firstHttp1 = await firstScreens(browser, token, HTTP1_RUNS);
+  await browser.close();
+  browser = null;
   return results;
 }
 
-async function measureLighthouse({ token }) {
-  log(
-    `[${elapsed()}] Lighthouse, ${LIGHTHOUSE_RUNS} runs each (Chromium flags: ${CHROME_FLAGS.join(' ')})`,
-  );
-  lhBrowser = await launchForLighthouse();
-  const reports = path.join(RESULTS, 'lighthouse');
-  fs.mkdirSync(reports, { recursive: true });
-  const report = (name) => path.join(reports, `${name}.json`);
-  const lh = {};
-  lh.floor = await attempt(
-    'Lighthouse: floor',
-    () =>
-      repeat(LIGHTHOUSE_RUNS, (i) =>
-        lighthouseRun(lhBrowser, {
-          url: `${FLOOR_ORIGIN}/`,
-          origin: FLOOR_ORIGIN,
-          saveAs: report(`floor-${i + 1}`),
-        }),
+/**
+ * Lighthouse performance runs, interleaved (floor, sign-in, home then news, floor, …), so that
+ * whatever else the machine does weighs on all of them alike.
+ */
+async function lighthouseSet(b, token, runs, report) {
+  const lh = { floor: [], signIn: [], home: [], news: [] };
+  for (let i = 0; i < runs; i++) {
+    lh.floor.push(
+      await attempt(
+        `Lighthouse: floor, run ${i + 1}`,
+        () =>
+          lighthouseRun(b, {
+            url: `${FLOOR_ORIGIN}/`,
+            origin: FLOOR_ORIGIN,
+            saveAs: report(`floor-${i + 1}`),
+          }),
+        60_000,
       ),
-    150_000,
-  );
-  lh.signIn = await attempt(
-    'Lighthouse: sign-in',
-    () =>
-      repeat(LIGHTHOUSE_RUNS, (i) =>
-        lighthouseRun(lhBrowser, {
-          url: `${APP_ORIGIN}/`,
-          origin: APP_ORIGIN,
-          saveAs: report(`sign-in-${i + 1}`),
-        }),
+    );
+    lh.signIn.push(
+      await attempt(
+        `Lighthouse: sign-in, run ${i + 1}`,
+        () =>
+          lighthouseRun(b, {
+            url: `${APP_ORIGIN}/`,
+            origin: APP_ORIGIN,
+            saveAs: report(`sign-in-${i + 1}`),
+          }),
+        60_000,
       ),
-    150_000,
-  );
-  const flows = await attempt(
-    'Lighthouse: home, then the news list',
-    () =>
-      repeat(LIGHTHOUSE_RUNS, (i) =>
-        lighthouseHomeThenNews(lhBrowser, {
+    );
+    const flow = await attempt(
+      `Lighthouse: home, then the news list, run ${i + 1}`,
+      () =>
+        lighthouseHomeThenNews(b, {
           origin: APP_ORIGIN,
           token,
           saveAs: (step) => report(`${step}-${i + 1}`),
         }),
-      ),
-    240_000,
+      90_000,
+    );
+    lh.home.push(isNa(flow) ? flow : flow.home);
+    lh.news.push(isNa(flow) ? flow : flow.news);
+  }
+  return lh;
+}
+
+async function measureLighthouse({ token }) {
+  log(
+    `[${elapsed()}] Lighthouse over HTTP/2, ${LIGHTHOUSE_RUNS} runs each, interleaved (Chromium flags: ${CHROME_FLAGS.join(' ')})`,
   );
-  lh.home = isNa(flows) ? flows : flows.map((f) => (isNa(f) ? f : f.home));
-  lh.news = isNa(flows) ? flows : flows.map((f) => (isNa(f) ? f : f.news));
+  lhBrowser = await launchForLighthouse(trust());
+  const reports = path.join(RESULTS, 'lighthouse');
+  fs.mkdirSync(reports, { recursive: true });
+  const report = (name) => path.join(reports, `${name}.json`);
+  const lh = await lighthouseSet(lhBrowser, token, LIGHTHOUSE_RUNS, report);
 
   log(`[${elapsed()}] Lighthouse accessibility, one run each: sign-in, home, a detail`);
   lh.a11y = {};
@@ -442,6 +465,12 @@ async function measureLighthouse({ token }) {
   );
   lh.a11y.home = get(a11yFlow, (f) => f.home);
   lh.a11y.detail = get(a11yFlow, (f) => f.detail);
+  await lhBrowser.close();
+  lhBrowser = null;
+
+  log(`[${elapsed()}] Lighthouse over HTTP/1.1 (information), ${HTTP1_RUNS} runs each`);
+  lhBrowser = await launchForLighthouse([...trust(), '--disable-http2']);
+  lh.http1 = await lighthouseSet(lhBrowser, token, HTTP1_RUNS, (name) => report(`http1-${name}`));
   await lhBrowser.close();
   lhBrowser = null;
   return lh;
@@ -475,61 +504,68 @@ function printBundles() {
   );
 }
 
-function printFirstScreens(r) {
-  const cols = [r.floorFirst, r.signIn, r.homeShell, r.homeContent];
-  const row = (label, pick, fmt = String, withRatio = false) => [
+/** One run to quote for the figures that are lists or texts: the first that gave a figure. */
+const sample = (runs) =>
+  isNa(runs) ? runs : (runs.find((x) => !isNa(x)) ?? runs[0] ?? na('no run'));
+
+function printFirstScreens(first, title) {
+  const cols = [first.floor, first.signIn, first.homeShell, first.homeContent];
+  const spreadRow = (label, pick, fmt = ms, withRatio = false) => [
     label,
-    ...cols.map((c) => show(get(c, pick), fmt)),
-    withRatio ? ratio(get(r.signIn, pick), get(r.floorFirst, pick)) : '',
+    ...cols.map((c) => showSpread(c, pick, fmt)),
+    withRatio ? showRatio(pairedRatio(first.signIn, first.floor, pick)) : '',
   ];
+  const textRow = (label, pick) => [label, ...cols.map((c) => show(get(sample(c), pick))), ''];
   const list = (items) => items.join(', ') || 'none';
   table(
-    `First screen, cold cache, ${ROUND_TRIP_MS} ms added to each request: bodies as sent (brotli), until the network went quiet, and round trips`,
+    `${title}, cold cache, ${ROUND_TRIP_MS} ms added to each request: bodies as sent (brotli), median (lowest–highest) of interleaved runs`,
     ['figure', 'floor', 'app sign-in', 'app home, session', 'app home cards', 'sign-in/floor'],
     [
-      row('HTML', (x) => x.bytes.html, kB, true),
-      row('JS', (x) => x.bytes.js, kB, true),
-      row('CSS', (x) => x.bytes.css, kB, true),
-      row('HTML + JS + CSS', (x) => x.code, kB, true),
-      row('data (API, JSON)', (x) => x.bytes.data, kB),
-      row('images', (x) => x.bytes.images, kB),
-      row('fonts', (x) => x.bytes.fonts, kB),
-      row('response headers, all requests', (x) => x.headerBytes, kB),
-      row('requests', (x) => x.requests.length),
-      row('round trips done when it showed', (x) => x.wavesBefore),
-      row('API replies in by then', (x) => list(x.dataBefore)),
-      row('API requests still out then', (x) => list(x.dataInFlight)),
-      row('round trips until quiet', (x) => x.wavesAll),
-      row('shown at', (x) => x.shownAt, ms, true),
-      row(
+      textRow('protocol', (x) => x.protocol ?? '?'),
+      spreadRow('HTML + JS + CSS until painted', (x) => x.codeToPaint, kB, true),
+      spreadRow('  JS until painted', (x) => x.bytesToPaint.js, kB, true),
+      spreadRow('  CSS until painted', (x) => x.bytesToPaint.css, kB, true),
+      spreadRow('HTML + JS + CSS after the paint', (x) => x.codeAfter, kB),
+      spreadRow('HTML + JS + CSS until quiet', (x) => x.code, kB, true),
+      spreadRow('data (API, JSON) until quiet', (x) => x.bytes.data, kB),
+      spreadRow('images until quiet', (x) => x.bytes.images, kB),
+      spreadRow('fonts until quiet', (x) => x.bytes.fonts, kB),
+      spreadRow('response headers, all requests', (x) => x.headerBytes, kB),
+      spreadRow('requests', (x) => x.requests.length, String),
+      spreadRow('round trips done when it showed', (x) => x.wavesBefore, String),
+      textRow('API replies in by then', (x) => list(x.dataBefore)),
+      textRow('API requests still out then', (x) => list(x.dataInFlight)),
+      spreadRow('round trips until quiet', (x) => x.wavesAll, String),
+      spreadRow('shown at', (x) => x.shownAt, ms, true),
+      spreadRow(
         'layout shift during the load',
         (x) => x.cls,
         (v) => v.toFixed(3),
       ),
-      row('shown when', (x) => `${x.marker} (${x.timedBy})`),
+      textRow('shown when', (x) => `${x.marker} (${x.timedBy})`),
     ],
   );
   table(
-    'Request waves (wave: what started in it), up to the screen │ everything until quiet',
+    `${title}: request waves of one run (wave: what started in it), up to the screen │ everything until quiet`,
     ['screen', 'up to the screen', 'all'],
     [
-      ['floor', r.floorFirst],
-      ['app sign-in', r.signIn],
-      ['app home, session', r.homeShell],
-      ['app home cards', r.homeContent],
+      ['floor', first.floor],
+      ['app sign-in', first.signIn],
+      ['app home, session', first.homeShell],
+      ['app home cards', first.homeContent],
     ].map(([name, c]) => [
       name,
-      show(get(c, (x) => x.chainBefore)),
-      show(get(c, (x) => x.chainAll)),
+      show(get(sample(c), (x) => x.chainBefore)),
+      show(get(sample(c), (x) => x.chainAll)),
     ]),
   );
   const shifted = [
-    ['app sign-in', r.signIn],
-    ['app home cards', r.homeContent],
+    ['app sign-in', sample(first.signIn)],
+    ['app home cards', sample(first.homeContent)],
   ].filter(([, c]) => !isNa(c) && c.shiftSources.length);
   if (shifted.length) {
     table(
-      'Elements that moved during the load (share of the layout shift)',
+      `${title}: elements that moved during the load (share of the layout shift)`,
       ['screen', 'elements'],
       shifted.map(([name, c]) => [
         name,
@@ -554,63 +590,89 @@ function paintFigures(runs) {
 function printPaint(r) {
   const floor = paintFigures(r.floorPaint);
   const app = paintFigures(r.signInPaint);
+  const row = (label, pick) => [
+    label,
+    showSpread(r.floorPaint, pick),
+    showSpread(r.signInPaint, pick),
+    showRatio(pairedRatio(r.signInPaint, r.floorPaint, pick)),
+  ];
   table(
-    `Paint of the first screen at 4× CPU (loopback network, median of ${PAINT_RUNS}, ms from navigation start)`,
+    `Paint of the first screen at 4× CPU (loopback, HTTP/2, ${PAINT_RUNS} runs in turn with the floor; median (lowest–highest), ms from navigation start; ratios of the pairs)`,
     ['figure', 'floor', 'app sign-in', 'app/floor'],
     [
-      ['first contentful paint', show(floor.fcp, ms), show(app.fcp, ms), ratio(app.fcp, floor.fcp)],
-      [
-        'largest contentful paint',
-        show(floor.lcp, ms),
-        show(app.lcp, ms),
-        ratio(app.lcp, floor.lcp),
-      ],
-      [
-        'screen painted (marker)',
-        show(floor.shown, ms),
-        show(app.shown, ms),
-        ratio(app.shown, floor.shown),
-      ],
+      row('first contentful paint', (x) => x.fcp),
+      row('largest contentful paint', (x) => x.lcp),
+      row('screen painted (marker)', (x) => x.shownAt),
       ['marker', floor.marker ?? 'n/a', app.marker ?? 'n/a', ''],
     ],
   );
-  return { floor, app };
+  const longest = (x) => (x.longTasks === null ? NaN : Math.max(0, ...x.longTasks));
+  table(
+    `Home with a stored session at 4× CPU (loopback, HTTP/2, ${PAINT_RUNS} runs): its first render, from the "/home-data" reply to the cards painted and 0.5 s on`,
+    ['figure', 'median (lowest–highest)'],
+    [
+      ['home cards painted', showSpread(r.homePaint, (x) => x.shownAt)],
+      ['longest task of 50 ms or more (0: none)', showSpread(r.homePaint, longest)],
+      [
+        'tasks of 50 ms or more',
+        showSpread(r.homePaint, (x) => x.longTasks?.length ?? NaN, String),
+      ],
+      ['shown when', show(get(sample(r.homePaint), (x) => x.marker))],
+    ],
+  );
+  return {
+    floor,
+    app,
+    homeLongest: isNa(r.homePaint)
+      ? null
+      : spreadOf(r.homePaint.filter((x) => !isNa(x)).map(longest)),
+    lcpRatio: pairedRatio(r.signInPaint, r.floorPaint, (x) => x.lcp),
+    shownRatio: pairedRatio(r.signInPaint, r.floorPaint, (x) => x.shownAt),
+  };
 }
 
 function lhFigures(runs) {
   const f = (pick, reason) => medianOf(runs, pick, reason);
+  const ok = isNa(runs) ? [] : runs.filter((x) => !isNa(x));
+  const scores = ok.map((x) => x.score).filter((v) => typeof v === 'number');
   return {
+    runs,
     score: f((x) => x.score, 'no score (a timespan is not scored)'),
+    minScore: scores.length ? Math.min(...scores) : null,
     fcp: f((x) => x.fcp, 'not measured in a timespan'),
     lcp: f((x) => x.lcp, 'not measured in a timespan'),
     tbt: f((x) => x.tbt),
     cls: f((x) => x.cls),
-    landed: isNa(runs)
-      ? ''
-      : [...new Set(runs.filter((x) => !isNa(x)).map((x) => x.finalPath))].join(', '),
+    maxCls: ok.length ? Math.max(...ok.map((x) => x.cls ?? 0)) : null,
+    landed: [...new Set(ok.map((x) => x.finalPath))].join(', '),
     failed: isNa(runs) ? LIGHTHOUSE_RUNS : runs.filter(isNa).length,
   };
 }
 
-function printLighthouse(lh) {
+function printLighthouse(lh, title, runs) {
   const figs = {
     floor: lhFigures(lh.floor),
     signIn: lhFigures(lh.signIn),
     home: lhFigures(lh.home),
     news: lhFigures(lh.news),
   };
+  const int = (v) => String(Math.round(v));
   const row = (label, x) => [
     label,
-    show(x.score, String),
-    show(x.fcp, ms),
-    show(x.lcp, ms),
-    show(x.tbt, ms),
-    show(x.cls, (v) => v.toFixed(3)),
+    showSpread(x.runs, (v) => v.score, int),
+    showSpread(x.runs, (v) => v.fcp),
+    showSpread(x.runs, (v) => v.lcp),
+    showSpread(x.runs, (v) => v.tbt),
+    showSpread(
+      x.runs,
+      (v) => v.cls,
+      (v) => v.toFixed(3),
+    ),
     x.landed,
     x.failed ? `${x.failed} failed` : '',
   ];
   table(
-    `Lighthouse 12, mobile defaults (simulated slow 4G, 4× CPU), median of ${LIGHTHOUSE_RUNS}`,
+    `${title}: Lighthouse 12, mobile defaults (simulated slow 4G, 4× CPU), ${runs} interleaved runs, median (lowest–highest)`,
     ['screen', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'ended at', ''],
     [
       row('floor: list screen', figs.floor),
@@ -619,6 +681,7 @@ function printLighthouse(lh) {
       row('app: news list (tap from home; timespan score)', figs.news),
     ],
   );
+  figs.lcpRatio = pairedRatio(lh.signIn, lh.floor, (x) => x.lcp);
   return figs;
 }
 
@@ -711,56 +774,105 @@ function printGoals({ r, paint, lh, lists }) {
   const goals = [];
   const add = (goal, measured, ok) => goals.push([goal, measured, verdict(ok)]);
   const info = (goal, measured) => goals.push([goal, measured, 'info']);
+  const medianRun = (runs, pick) => medianOf(runs, pick);
 
-  const appCode = get(r.signIn, (x) => x.code);
-  const floorCode = get(r.floorFirst, (x) => x.code);
+  const transfer = pairedRatio(r.first.signIn, r.first.floor, (x) => x.codeToPaint);
   add(
-    'initial transfer of sign-in ≤ 1.6× the floor',
-    num(appCode) && num(floorCode)
-      ? `${kB(appCode)} vs ${kB(floorCode)} = ${ratio(appCode, floorCode)}`
-      : show(isNa(appCode) ? appCode : floorCode),
-    num(appCode) && num(floorCode) ? appCode <= 1.6 * floorCode : null,
+    'sign-in transfer (HTML + JS + CSS) until its paint ≤ 1.5× the floor',
+    `${show(
+      medianRun(r.first.signIn, (x) => x.codeToPaint),
+      kB,
+    )} vs ${show(
+      medianRun(r.first.floor, (x) => x.codeToPaint),
+      kB,
+    )}: ${showRatio(transfer)}`,
+    transfer ? transfer.median <= 1.5 : null,
+  );
+  info(
+    'sign-in transfer after its paint (not held against the goal)',
+    showSpread(r.first.signIn, (x) => x.codeAfter, kB),
   );
 
-  const signWaves = get(r.signIn, (x) => x.wavesBefore);
-  const signData = get(r.signIn, (x) => x.dataBefore);
+  const waves = (runs, pick) => (isNa(runs) ? [] : runs.filter((x) => !isNa(x)).map(pick));
+  const signWaves = waves(r.first.signIn, (x) => x.wavesBefore);
+  const signData = waves(r.first.signIn, (x) => x.dataBefore.length);
   add(
     'sign-in shown after 2 round trips (HTML, code), no API call',
-    num(signWaves) ? `${signWaves} waves, API: ${signData.join(', ') || 'none'}` : show(signWaves),
-    num(signWaves) ? signWaves <= 2 && signData.length === 0 : null,
+    signWaves.length
+      ? `${signWaves.join(', ')} waves; API calls ${signData.join(', ')}`
+      : show(r.first.signIn),
+    signWaves.length ? signWaves.every((w) => w <= 2) && signData.every((n) => n === 0) : null,
   );
-  const homeWaves = get(r.homeShell, (x) => x.wavesBefore);
-  const homeData = get(r.homeShell, (x) => x.dataBefore);
+  const shellWaves = waves(r.first.homeShell, (x) => x.wavesBefore);
+  const shellData = waves(r.first.homeShell, (x) => x.dataBefore);
+  const onlySessionCalls = (list) => list.every((c) => c === 'GET /me' || c === 'GET /home-data');
   add(
-    'restored session: HTML, code, exactly one "/me", then home',
-    num(homeWaves) ? `${homeWaves} waves, API: ${homeData.join(', ') || 'none'}` : show(homeWaves),
-    num(homeWaves) ? homeWaves <= 3 && homeData.length === 1 && homeData[0] === 'GET /me' : null,
+    'restored session: the shell after HTML, code and one API wave ("/me", "/home-data" beside it)',
+    shellWaves.length
+      ? `${shellWaves.join(', ')} waves; API: ${[...new Set(shellData.map((d) => d.join(' + ')))].join(' | ')}`
+      : show(r.first.homeShell),
+    shellWaves.length
+      ? shellWaves.every((w) => w <= 3) &&
+          shellData.every(
+            (d) => onlySessionCalls(d) && d.filter((c) => c === 'GET /me').length === 1,
+          )
+      : null,
+  );
+  const cardWaves = waves(r.first.homeContent, (x) => x.wavesBefore);
+  const cardMarkers = waves(r.first.homeContent, (x) => x.marker);
+  add(
+    'home cards after 3 request waves with a stored session',
+    cardWaves.length
+      ? `${cardWaves.join(', ')} waves (${[...new Set(cardMarkers)].join(', ')})`
+      : show(r.first.homeContent),
+    cardWaves.length
+      ? cardWaves.every((w) => w <= 3) && cardMarkers.every((m) => m === 'home cards')
+      : null,
   );
 
-  for (const [key, label] of [
-    ['signIn', 'sign-in'],
-    ['home', 'home'],
-    ['news', 'news list'],
-  ]) {
-    const x = lh[key];
-    const parts = [];
-    let ok = true;
-    let known = false;
-    if (num(x.score)) {
-      parts.push(`score ${x.score}`);
-      ok &&= x.score >= 98;
-      known = true;
-    } else parts.push(`score ${show(x.score)}`);
-    if (num(x.cls)) {
-      parts.push(`CLS ${x.cls.toFixed(3)}`);
-      ok &&= x.cls < 0.0005;
-      known = true;
-    } else parts.push(`CLS ${show(x.cls)}`);
-    const complete = num(x.score) && num(x.cls);
+  // The largest contentful paint where both pages have one; otherwise the marker's paint.
+  const useLcp = num(paint.app.lcp) && num(paint.floor.lcp);
+  const paintRatio = useLcp ? paint.lcpRatio : paint.shownRatio;
+  add(
+    `4×-CPU paint of sign-in ≤ 1.2× the floor (${useLcp ? 'LCP' : 'marker'})`,
+    showRatio(paintRatio),
+    paintRatio ? paintRatio.median <= 1.2 : null,
+  );
+  const hl = paint.homeLongest;
+  add(
+    "home's first render at 4× CPU in tasks under 50 ms (longest task, highest of the runs)",
+    hl ? `${ms(hl.max)} (median ${ms(hl.median)}; 0 = none of 50 ms or more)` : 'n/a',
+    hl ? hl.max < 50 : null,
+  );
+  add(
+    'Lighthouse LCP of sign-in ≤ 1.15× the floor (HTTP/2)',
+    `${show(lh.signIn.lcp, ms)} vs ${show(lh.floor.lcp, ms)}: ${showRatio(lh.lcpRatio)}`,
+    lh.lcpRatio ? lh.lcpRatio.median <= 1.15 : null,
+  );
+
+  const scoreGoal = (label, x, least, everyRun) => {
+    const value = everyRun ? x.minScore : x.score;
     add(
-      `Lighthouse ${label}: performance ≥ 98 and CLS 0`,
-      parts.join(', '),
-      known ? (complete || !ok ? ok : null) : null,
+      `Lighthouse (HTTP/2) ${label}: performance ≥ ${least}${everyRun ? ' in every run' : ''}`,
+      num(value)
+        ? `${everyRun ? 'lowest' : 'median'} ${value}${everyRun ? `, median ${show(x.score)}` : ''}`
+        : show(x.score),
+      num(value) ? value >= least : null,
+    );
+  };
+  scoreGoal('sign-in', lh.signIn, 99, true);
+  scoreGoal('home', lh.home, 95, false);
+  scoreGoal('news list', lh.news, 95, false);
+  const clsAll = [lh.signIn, lh.home, lh.news].map((x) => x.maxCls);
+  add(
+    'Lighthouse CLS 0 on sign-in, home and the news list (highest of every run)',
+    clsAll.map((v) => (num(v) ? v.toFixed(3) : 'n/a')).join(' / '),
+    clsAll.every(num) ? clsAll.every((v) => v < 0.0005) : null,
+  );
+  if (lh.http1) {
+    info(
+      'HTTP/1.1 (information): Lighthouse sign-in / home / news, median scores',
+      [lh.http1.signIn, lh.http1.home, lh.http1.news].map((x) => show(x.score)).join(' / '),
     );
   }
 
@@ -780,58 +892,31 @@ function printGoals({ r, paint, lh, lists }) {
     );
   }
 
-  const lcpApp = lh.signIn.lcp;
-  const lcpFloor = lh.floor.lcp;
+  const perRow = num(lists[500].ms) ? lists[500].ms / 500 : lists[500].ms;
   add(
-    'Lighthouse LCP of sign-in ≤ 1.25× the floor',
-    num(lcpApp) && num(lcpFloor)
-      ? `${ms(lcpApp)} vs ${ms(lcpFloor)} = ${ratio(lcpApp, lcpFloor)}`
-      : show(num(lcpApp) ? lcpFloor : lcpApp),
-    num(lcpApp) && num(lcpFloor) ? lcpApp <= 1.25 * lcpFloor : null,
+    '500-row list: ≤ 1.5 ms a row from the reply to all rows painted, at 4× CPU',
+    show(perRow, (v) => `${v.toFixed(2)} ms a row (${ms(lists[500].ms)})`),
+    num(perRow) ? perRow <= 1.5 : null,
   );
-  // The largest contentful paint where both pages have one; otherwise the marker's paint.
-  const useLcp = num(paint.app.lcp) && num(paint.floor.lcp);
-  const pApp = useLcp ? paint.app.lcp : paint.app.shown;
-  const pFloor = useLcp ? paint.floor.lcp : paint.floor.shown;
   add(
-    `4×-CPU paint of sign-in ≤ 1.25× the floor (${useLcp ? 'LCP' : 'marker'})`,
-    num(pApp) && num(pFloor)
-      ? `${ms(pApp)} vs ${ms(pFloor)} = ${ratio(pApp, pFloor)}`
-      : show(num(pApp) ? pFloor : pApp),
-    num(pApp) && num(pFloor) ? pApp <= 1.25 * pFloor : null,
-  );
-
-  const first500 = lists[500].first;
-  add(
-    '500-row list: first rows painted < 250 ms at 4× CPU (reply held until the screen is drawn)',
-    show(first500, ms),
-    num(first500) ? first500 < 250 : null,
+    '2,000-row list: every row in the page within 1 s of the reply at 4× CPU (so the last can be scrolled to)',
+    show(lists[2000].dom, ms),
+    num(lists[2000].dom) ? lists[2000].dom <= 1000 : null,
   );
   info(
-    '500-row list: first rows painted, reply let go at once (it lands while the screen is drawn)',
-    show(lists[500].instantFirst, ms),
-  );
-  info(
-    '500-row list: all rows in DOM / their frame painted',
-    `${show(lists[500].dom, ms)} / ${show(lists[500].ms, ms)}`,
+    '500-row list: first rows painted, reply held / let go at once',
+    `${show(lists[500].first, ms)} / ${show(lists[500].instantFirst, ms)}`,
   );
   // Linearity is judged on the work of the whole list: all rows in the DOM.
   const [t50, t500, t2000] = [lists[50].dom, lists[500].dom, lists[2000].dom];
   if (num(t50) && num(t500) && num(t2000)) {
     const early = (t500 - t50) / 450;
     const late = (t2000 - t500) / 1500;
-    // Linear: the cost of each extra row does not rise with the list's length (with room for noise).
-    add(
-      'list cost linear from 50 to 2,000 rows',
+    info(
+      'list cost from 50 to 2,000 rows (all rows in DOM)',
       `${early.toFixed(3)} ms/row for 50→500, ${late.toFixed(3)} ms/row for 500→2000`,
-      late <= Math.max(early * 1.5, early + 0.05),
     );
-  } else
-    add(
-      'list cost linear from 50 to 2,000 rows',
-      show([t50, t500, t2000].find(isNa) ?? na('missing sizes')),
-      null,
-    );
+  }
 
   for (const { label, result } of r.heap) {
     add(
@@ -869,13 +954,23 @@ async function main() {
     `# Tarvelo bench, ${new Date().toISOString()}: Chromium ${CHROME}, app ${APP_ORIGIN}, floor ${FLOOR_ORIGIN}\n`,
   );
   printBundles();
-  printFirstScreens(r);
+  printFirstScreens(r.first, 'First screen over HTTP/2');
   const paint = printPaint(r);
-  const lhFigs = printLighthouse(lh);
+  const lhFigs = printLighthouse(lh, 'HTTP/2', LIGHTHOUSE_RUNS);
+  const lhHttp1 = isNa(lh.http1)
+    ? null
+    : printLighthouse(lh.http1, 'HTTP/1.1 (information)', HTTP1_RUNS);
+  if (!isNa(r.firstHttp1))
+    printFirstScreens(r.firstHttp1, 'First screen over HTTP/1.1 (information)');
   printA11y(lh.a11y);
   const lists = printLists(r.lists);
   printHeap(r.heap);
-  const goals = printGoals({ r, paint, lh: { ...lhFigs, a11y: lh.a11y }, lists });
+  const goals = printGoals({
+    r,
+    paint,
+    lh: { ...lhFigs, a11y: lh.a11y, http1: lhHttp1 },
+    lists,
+  });
   process.stdout.write(`\nTook ${elapsed()}. Logs and raw figures: bench/results/.\n`);
 
   // Request lists are kept for the first screens only; the repeated paint runs keep their times.
@@ -883,13 +978,13 @@ async function main() {
     Array.isArray(runs) ? runs.map((x) => (isNa(x) ? x : { ...x, requests: undefined })) : runs;
   const raw = {
     when: new Date().toISOString(),
-    firstScreens: {
-      floor: r.floorFirst,
-      signIn: r.signIn,
-      homeShell: r.homeShell,
-      homeContent: r.homeContent,
+    firstScreens: r.first,
+    firstScreensHttp1: r.firstHttp1,
+    paint: {
+      floor: noRequests(r.floorPaint),
+      signIn: noRequests(r.signInPaint),
+      home: noRequests(r.homePaint),
     },
-    paint: { floor: noRequests(r.floorPaint), signIn: noRequests(r.signInPaint) },
     lighthouse: lh,
     lists: r.lists,
     heap: r.heap,

@@ -37,25 +37,40 @@ export function settingErrors(env) {
 
 export function defineArgs(env) {
   const args = [];
+  // With the dev server moved (PORT, HOST), the app's built-in fallback (port 8080) is wrong:
+  // every unset address is then given from the server's own.
+  const values = env.PORT || env.HOST ? settingsWithDefaults(env) : env;
   for (const [name, constant] of Object.entries(defines)) {
-    const value = env[name];
+    const value = values[name];
     if (value) args.push('--define', `${constant}=${JSON.stringify(value)}`);
   }
   return args;
 }
 
-// The dev member server's addresses, used when a setting is not given (also the app's own
-// fallback in src/app/build-settings.ts).
-const DEV_ORIGIN = 'http://127.0.0.1:8080';
-const DEFAULTS = {
-  API_URL: `${DEV_ORIGIN}/api`,
-  API_IMAGES_URL: `${DEV_ORIGIN}/images/`,
-  REQUEST_CARD_URL: `${DEV_ORIGIN}/solicitar-tarjeta/#section-register`,
-};
+// The dev member server's addresses, used when a setting is not given: where the server listens
+// (PORT and HOST, as it reads them; 127.0.0.1:8080 is also the app's own fallback in
+// src/app/build-settings.ts).
+export function devOrigin(env) {
+  const port = env.PORT || '8080';
+  let host = env.HOST || '127.0.0.1';
+  // A server listening on every interface is reached on this machine through loopback.
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}`;
+}
+
+function defaults(env) {
+  const origin = devOrigin(env);
+  return {
+    API_URL: `${origin}/api`,
+    API_IMAGES_URL: `${origin}/images/`,
+    REQUEST_CARD_URL: `${origin}/solicitar-tarjeta/#section-register`,
+  };
+}
 
 export function settingsWithDefaults(env) {
   return Object.fromEntries(
-    Object.entries(DEFAULTS).map(([name, value]) => [name, env[name] || value]),
+    Object.entries(defaults(env)).map(([name, value]) => [name, env[name] || value]),
   );
 }
 

@@ -1,10 +1,22 @@
 #!/usr/bin/env node
-// `npm test`: the app's unit tests, the member server's tests, the native projects' checks and
-// the end-to-end tests.
+// `npm test`: lint and format checks, the app's unit tests, the member server's tests, the
+// native projects' checks and the end-to-end tests.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 
 const suites = [
+  {
+    name: 'lint',
+    cmd: ['node_modules/eslint/bin/eslint.js', '.'],
+    env: {},
+    parse: eslintCounts,
+  },
+  {
+    name: 'format',
+    cmd: ['node_modules/prettier/bin/prettier.cjs', '--check', '.'],
+    env: {},
+    parse: prettierCounts,
+  },
   {
     name: 'unit',
     // A zone behind UTC, so that any date handled in local time instead of UTC shows.
@@ -33,6 +45,21 @@ const suites = [
   },
 ];
 
+// A clean lint or format check counts as one pass; otherwise every file it names is a failure.
+function eslintCounts(output) {
+  const files = stripAnsi(output)
+    .split('\n')
+    .filter((l) => /^(\/|[A-Za-z]:\\)\S/.test(l)).length;
+  return { passed: files === 0 ? 1 : 0, failed: files };
+}
+
+function prettierCounts(output) {
+  const files = stripAnsi(output)
+    .split('\n')
+    .filter((l) => /^\[warn\] (?!Code style issues)/.test(l)).length;
+  return { passed: files === 0 ? 1 : 0, failed: files };
+}
+
 function vitestCounts(output) {
   const line = output
     .split('\n')
@@ -56,6 +83,7 @@ function countsIn(line) {
 }
 
 function stripAnsi(text) {
+  // eslint-disable-next-line no-control-regex -- colour codes start with the escape character
   return text.replace(/\u001b\[[0-9;]*m/g, '');
 }
 

@@ -82,12 +82,33 @@ export class LoginThrottle {
     return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
   }
 
+  /**
+   * Counts an attempt before its password is checked, in one step with the check of the limit:
+   * guesses that arrive together cannot all pass a check made before any of them was recorded.
+   * Returns 0 and records the attempt when one is allowed, or the seconds to wait otherwise.
+   */
+  attempt(key: string, now = Date.now()): number {
+    const wait = this.retryAfter(key, now);
+    if (wait > 0) return wait;
+    this.fail(key, now);
+    return 0;
+  }
+
   fail(key: string, now = Date.now()): void {
     const recent = this.recent(key, now);
     recent.push(now);
     this.failures.set(key, recent);
     // Keep memory bounded under a spray of made-up documents.
     if (this.failures.size > 50_000) this.prune(now);
+  }
+
+  /** Takes back one attempt counted by `attempt` that turned out not to be a wrong guess. */
+  release(key: string, at: number): void {
+    const times = this.failures.get(key);
+    if (!times) return;
+    const i = times.lastIndexOf(at);
+    if (i >= 0) times.splice(i, 1);
+    if (times.length === 0) this.failures.delete(key);
   }
 
   succeed(key: string): void {

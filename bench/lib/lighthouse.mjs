@@ -29,11 +29,12 @@ const FLAGS = {
 };
 const A11Y_FLAGS = { ...FLAGS, onlyCategories: ['accessibility'] };
 
-export function launchForLighthouse() {
+/** `args`: extra Chromium flags (the certificate's trust flag, `--disable-http2` for HTTP/1.1). */
+export function launchForLighthouse(args = []) {
   return puppeteer.launch({
     executablePath: CHROME,
     headless: false, // the flags carry --headless=new
-    args: CHROME_FLAGS,
+    args: [...CHROME_FLAGS, ...args],
     defaultViewport: null,
     protocolTimeout: 120_000,
   });

@@ -6,7 +6,8 @@ import { NotAvailable } from './util.mjs';
 
 export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
 
-export function launchBrowser() {
+/** `args`: extra Chromium flags (the certificate's trust flag, `--disable-http2` for HTTP/1.1). */
+export function launchBrowser(args = []) {
   return chromium.launch({
     executablePath: CHROME,
     headless: true,
@@ -17,6 +18,7 @@ export function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
+      ...args,
     ],
     timeout: 30_000,
   });
@@ -60,7 +62,7 @@ export async function phoneContext(browser, { token, reducedMotion = 'no-prefere
  * Also keeps the largest-contentful-paint and layout-shift entries.
  */
 function installMarkerWatch(selectors) {
-  const state = { seen: {}, frame: {}, element: {}, lcp: [], shifts: [] };
+  const state = { seen: {}, frame: {}, element: {}, lcp: [], shifts: [], longTasks: [] };
   Object.defineProperty(window, '__benchMarks', { value: state });
   const check = () => {
     selectors.forEach((css, i) => {
@@ -95,6 +97,7 @@ function installMarkerWatch(selectors) {
   observe('largest-contentful-paint', (e) =>
     state.lcp.push({ time: e.startTime, size: e.size, tag: e.element?.tagName ?? null }),
   );
+  observe('longtask', (e) => state.longTasks.push({ start: e.startTime, duration: e.duration }));
   observe('layout-shift', (e) => {
     if (e.hadRecentInput) return;
     const sources = (e.sources ?? []).map((s) => {
@@ -152,6 +155,11 @@ async function recordNetwork(context, page) {
     const r = byId.get(e.requestId);
     if (!r) return;
     r.status = e.response.status;
+    r.protocol = e.response.protocol ?? null;
+    const length = Object.entries(e.response.headers ?? {}).find(
+      ([name]) => name.toLowerCase() === 'content-length',
+    )?.[1];
+    r.contentLength = length === undefined ? NaN : Number(length);
     r.headerBytes = e.response.encodedDataLength;
     if (CATEGORY[e.type]) r.category = CATEGORY[e.type];
   });
@@ -160,7 +168,13 @@ async function recordNetwork(context, page) {
     if (!r) return;
     r.wireBytes = e.encodedDataLength;
     // What the body took on the wire (brotli where the server compressed), without the headers.
-    r.bytes = Math.max(0, e.encodedDataLength - (r.headerBytes ?? 0));
+    // Over HTTP/2 the reply's count already holds its body when it is reported, so the headers
+    // cannot be told apart there: the body's length as sent (content-length) is taken instead.
+    // Without one (a chunked reply), HTTP/2 counts its few compressed header bytes in.
+    if (Number.isFinite(r.contentLength)) r.bytes = Math.min(r.contentLength, e.encodedDataLength);
+    else if (r.protocol === 'h2') r.bytes = e.encodedDataLength;
+    else r.bytes = Math.max(0, e.encodedDataLength - (r.headerBytes ?? 0));
+    r.headerBytes = Math.max(0, e.encodedDataLength - r.bytes);
     r.done = true;
     r.wallEnd = r.wallRef + (e.timestamp - r.monoRef) * 1000;
   });
@@ -271,7 +285,7 @@ async function waitForQuiet(page, net, quietMs, maxMs) {
  */
 export async function loadScreen(
   browser,
-  { url, screen, token, cpuRate = 1, latencyMs = 0, timeoutMs = 10_000 },
+  { url, screen, token, cpuRate = 1, latencyMs = 0, timeoutMs = 10_000, taskWindowFrom = null },
 ) {
   const context = await phoneContext(browser, { token });
   try {
@@ -324,19 +338,39 @@ export async function loadScreen(
     const api = (list) =>
       list.filter((r) => r.category === 'data').map((r) => `${r.method} ${shortName(r.url)}`);
     const bytes = { html: 0, js: 0, css: 0, data: 0, images: 0, fonts: 0, other: 0 };
+    // The same, split at the paint: what the screen waited for, and what came after it.
+    const bytesToPaint = { ...bytes };
+    const bytesAfter = { ...bytes };
     let headerBytes = 0;
     for (const r of requests) {
       bytes[r.category] += r.bytes;
+      (r.end !== null && r.end <= shownAt ? bytesToPaint : bytesAfter)[r.category] += r.bytes;
       headerBytes += r.headerBytes ?? 0;
     }
+    const code = (b) => b.html + b.js + b.css;
+    const doc = requests.find((r) => r.category === 'html');
     const lastLcp = info.marks.lcp.at(-1) ?? null;
     const shiftSources = new Map();
     for (const shift of info.marks.shifts) {
       for (const source of shift.sources)
         shiftSources.set(source, (shiftSources.get(source) ?? 0) + shift.value);
     }
+    // Tasks of 50 ms or more from the first reply of `taskWindowFrom` (an API path) to the paint
+    // and half a second after it: the work of drawing the screen once its data is in.
+    const windowStart = taskWindowFrom
+      ? requests.find((r) => r.category === 'data' && r.url.endsWith(taskWindowFrom))?.end
+      : undefined;
+    const renderTasks =
+      windowStart === undefined || windowStart === null
+        ? null
+        : info.marks.longTasks.filter(
+            (t) => t.start + t.duration >= windowStart && t.start <= shownAt + 500,
+          );
+    const longTasks = renderTasks?.map((t) => t.duration) ?? null;
     return {
       marker: marker.label,
+      longTasks,
+      renderTasks,
       isFinished: marker === screen.markers[0],
       path: info.path,
       shownAt,
@@ -349,7 +383,12 @@ export async function loadScreen(
       lcp: lastLcp?.time ?? null,
       lcpElement: lastLcp?.tag ?? null,
       bytes,
-      code: bytes.html + bytes.js + bytes.css,
+      code: code(bytes),
+      bytesToPaint,
+      codeToPaint: code(bytesToPaint),
+      bytesAfter,
+      codeAfter: code(bytesAfter),
+      protocol: doc?.protocol ?? null,
       headerBytes,
       requests,
       wavesBefore: Math.max(...before.filter((r) => GATES.has(r.category)).map((r) => r.wave)),

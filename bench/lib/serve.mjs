@@ -1,8 +1,10 @@
 // A small loopback web server for a built app: every compressible file brotli-compressed once at
 // start (as a production host would precompress), the single-page fallback, and optionally the
-// member server's paths passed through, so that the app and its API share one origin.
+// member server's paths passed through, so that the app and its API share one origin. With a
+// certificate it speaks TLS with HTTP/2 (and HTTP/1.1 to a client that offers only that).
 import fs from 'node:fs';
 import http from 'node:http';
+import http2 from 'node:http2';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -77,6 +79,22 @@ function loadFiles(root) {
   return files;
 }
 
+// Headers that belong to one connection: HTTP/2 refuses them, and they must not cross a proxy.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'host',
+  'http2-settings',
+]);
+const endToEnd = (headers) =>
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !name.startsWith(':') && !HOP_BY_HOP.has(name)),
+  );
+
 function proxy(req, res, upstreamPort) {
   const upstream = http.request(
     {
@@ -84,11 +102,11 @@ function proxy(req, res, upstreamPort) {
       port: upstreamPort,
       method: req.method,
       path: req.url,
-      headers: { ...req.headers, host: `127.0.0.1:${upstreamPort}` },
+      headers: { ...endToEnd(req.headers), host: `127.0.0.1:${upstreamPort}` },
       timeout: 30_000,
     },
     (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
       reply.pipe(res);
     },
   );
@@ -102,11 +120,13 @@ function proxy(req, res, upstreamPort) {
 
 /**
  * Serves `root` on 127.0.0.1:`port`. With `upstreamPort`, requests under `proxyPrefixes` go to the
- * member server on that port. Resolves with `{ close(), origin, stats() }` once listening.
+ * member server on that port; with `tls` (`{ key, cert }`), over HTTPS and HTTP/2. Resolves with
+ * `{ close(), origin }` once listening.
  */
 export function serveApp({
   root,
   port,
+  tls = null,
   upstreamPort = null,
   proxyPrefixes = ['/api/', '/images/', '/solicitar-tarjeta'],
 }) {
@@ -115,7 +135,7 @@ export function serveApp({
   if (!index) throw new Error(`${root}/index.html is missing: the build failed?`);
   const sockets = new Set();
 
-  const server = http.createServer((req, res) => {
+  const handle = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (upstreamPort && proxyPrefixes.some((p) => url.pathname.startsWith(p)))
       return proxy(req, res, upstreamPort);
@@ -156,7 +176,10 @@ export function serveApp({
       vary: 'accept-encoding',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
+  const server = tls
+    ? http2.createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, handle)
+    : http.createServer(handle);
   server.keepAliveTimeout = 5_000;
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
@@ -169,7 +192,7 @@ export function serveApp({
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () =>
       resolve({
-        origin: `http://127.0.0.1:${port}`,
+        origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
         files,
         close: () =>
           new Promise((done) => {

@@ -106,3 +106,35 @@ export function table(title, header, rows) {
   ];
   process.stdout.write(out.join('\n') + '\n');
 }
+
+/** Median, lowest and highest of the numbers among `values`; null when there is none. */
+export function spreadOf(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  if (!v.length) return null;
+  return { median: median(v), min: Math.min(...v), max: Math.max(...v), n: v.length };
+}
+
+/** "1.23× (1.10–1.40, 5 pairs)": ratios of runs taken in pairs, floor and app one after the other. */
+export function pairedRatio(appRuns, floorRuns, pick) {
+  if (isNa(appRuns) || isNa(floorRuns)) return null;
+  const ratios = [];
+  for (let i = 0; i < Math.min(appRuns.length, floorRuns.length); i++) {
+    const a = appRuns[i];
+    const f = floorRuns[i];
+    if (isNa(a) || isNa(f)) continue;
+    const [x, y] = [pick(a), pick(f)];
+    if (typeof x === 'number' && typeof y === 'number' && y > 0) ratios.push(x / y);
+  }
+  return spreadOf(ratios);
+}
+
+export const showRatio = (s) =>
+  s ? `${s.median.toFixed(2)}× (${s.min.toFixed(2)}–${s.max.toFixed(2)}, ${s.n} pairs)` : 'n/a';
+
+/** A median with its range over runs: "812 ms (790–845)". */
+export function showSpread(runs, pick, format = ms) {
+  if (isNa(runs)) return show(runs);
+  const s = spreadOf(runs.filter((r) => !isNa(r)).map(pick));
+  if (!s) return show(runs.find(isNa) ?? null);
+  return s.n > 1 ? `${format(s.median)} (${format(s.min)}–${format(s.max)})` : format(s.median);
+}

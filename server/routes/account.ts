@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userJson, type UserRow } from '../accounts';
+import { userJson } from '../accounts';
 import type { AppContext, Member } from '../context';
 import { sniffImage } from '../images';
 import { hashPassword } from '../security';
@@ -206,12 +206,12 @@ const profileSchema = {
 
 const DUPLICATE_DOCUMENT = 'Ya existe un usuario registrado con ese documento.';
 
-function removeStoredAvatar(ctx: AppContext, user: UserRow): void {
+function removeStoredAvatar(ctx: AppContext, picture: string): void {
   // Only files this server wrote for profile pictures; the name never leaves the image store.
-  if (!/^avatar-[\w-]+\.(png|jpg|gif|webp|svg)$/.test(user.picture)) return;
+  if (!/^avatar-[\w-]+\.(png|jpg|gif|webp|svg)$/.test(picture)) return;
   // Gone before the reply, so the old address answers 404 at once rather than racing the delete.
   try {
-    fs.rmSync(path.join(ctx.imagesDir, user.picture), { force: true });
+    fs.rmSync(path.join(ctx.imagesDir, picture), { force: true });
   } catch {
     // A file that cannot be removed only wastes space; the member's new picture is already saved.
   }
@@ -439,7 +439,16 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const setPassword = ctx.db.prepare(
     'UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?',
   );
-  const setPicture = ctx.db.prepare('UPDATE users SET picture = ? WHERE id = ?');
+  const setPicture = ctx.db.prepare(
+    "UPDATE users SET picture = ? WHERE id = ? AND status <> 'removed'",
+  );
+  const pictureOf = ctx.db.prepare('SELECT picture FROM users WHERE id = ?').pluck();
+  /** Names the new file on the member's row; answers the file no row names any more. */
+  const replacePicture = ctx.db.transaction((filename: string, userId: number): string => {
+    const old = (pictureOf.get(userId) as string | undefined) ?? '';
+    // An account removed while its picture was arriving keeps no picture: the new file goes.
+    return setPicture.run(filename, userId).changes === 1 ? old : filename;
+  });
   const removeUser = ctx.db.prepare(
     `UPDATE users SET status = 'removed', removed_at = @now, name = '', last_name = '', company = '',
        message_to_user = '', picture = '', phone = '', email = '', birthday = NULL, gender = 0, card_date = NULL
@@ -496,7 +505,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       removeUser.run({ id: user.id, now: toDbDate(new Date()) });
       ctx.accounts.revokeAll(user.id);
     })();
-    removeStoredAvatar(ctx, user);
+    removeStoredAvatar(ctx, user.picture);
     return { success: true };
   });
 
@@ -534,9 +543,16 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       }
       const filename = `avatar-${crypto.randomBytes(12).toString('hex')}.${kind.extension}`;
       await fs.promises.writeFile(path.join(ctx.imagesDir, filename), data, { flag: 'wx' });
-      setPicture.run(filename, user.id);
-      removeStoredAvatar(ctx, user);
-      return userJson(ctx.accounts.byId(user.id)!);
+      // The picture to drop is the one this write replaces, read in the same transaction: with
+      // uploads in parallel, the one read when the request began may already be gone, and the
+      // one in between would be left on disk with no row naming it.
+      const replaced = replacePicture(filename, user.id);
+      removeStoredAvatar(ctx, replaced);
+      const current = ctx.accounts.byId(user.id);
+      if (!current || current.status === 'removed') {
+        throw new HttpError(403, 'account_disabled', 'La cuenta fue eliminada o está bloqueada.');
+      }
+      return userJson(current);
     });
   });
 }

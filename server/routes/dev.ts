@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FaultKind } from '../faults';
-import { notFound } from '../validate';
+import { HttpError, notFound } from '../validate';
 
 interface FaultBody {
   path: string;
@@ -30,6 +30,31 @@ const faultSchema = {
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const db = ctx.db;
+
+  // These helpers can wipe the database: any web page could post a form or a text/plain body
+  // here without a preflight. Only tools (no Origin) and the app's own pages may call them, and
+  // a body must be JSON, which a page of another origin cannot send without asking first.
+  const ownOrigins = new Set(
+    [ctx.settings.publicUrl, ...ctx.settings.corsOrigins].filter((o): o is string => !!o),
+  );
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== `${request.protocol}://${request.host}` &&
+      !ownOrigins.has(origin)
+    ) {
+      throw new HttpError(
+        403,
+        'forbidden',
+        'Las herramientas de desarrollo no aceptan otro origen.',
+      );
+    }
+    const type = request.headers['content-type'];
+    if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+      throw new HttpError(415, 'unsupported_media_type', 'El cuerpo debe ser JSON.');
+    }
+  });
 
   app.get('/outbox', async () =>
     (

@@ -69,7 +69,8 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
       }
       const document = normalizeDocument(documentType, username);
       const key = `${documentType}:${document}|${request.ip}`;
-      const wait = ctx.throttle.retryAfter(key);
+      const attemptAt = Date.now();
+      const wait = ctx.throttle.attempt(key, attemptAt);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -85,13 +86,15 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
         user ? { salt: user.password_salt, hash: user.password_hash } : null,
       );
       if (!user || !matches) {
-        ctx.throttle.fail(key);
+        // Already counted before the hash.
         throw new HttpError(
           401,
           'invalid_credentials',
           'El documento o la contraseña son incorrectos.',
         );
       }
+      // The right password for an account that cannot sign in is not a guess to count.
+      if (user.status !== 'active') ctx.throttle.release(key, attemptAt);
       if (user.status === 'pending') {
         throw new HttpError(
           401,

@@ -223,3 +223,48 @@ describe('sign-in throttle', () => {
     expect((await call(base, 'POST', '/api/oauth', { body: victim })).status).toBe(401);
   });
 });
+
+describe('sign-in throttle under parallel guesses', () => {
+  it('checks at most the limit however the guesses arrive, and refuses the rest with 429', async () => {
+    const own = await startServer({ loginMaxAttempts: 5 });
+    try {
+      const guesses = Array.from({ length: 200 }, (_, i) =>
+        passwordGrant(DEMO2.document, i === 120 ? DEMO2.password : `Wrong${i}guess`),
+      );
+      const replies = await Promise.all(
+        guesses.map((body) => call(own.base, 'POST', '/api/oauth', { body })),
+      );
+      const statuses = replies.map((r) => r.status);
+      const checked = statuses.filter((s) => s !== 429);
+      expect(checked.length).toBeLessThanOrEqual(5);
+      expect(checked.every((s) => s === 401 || s === 200)).toBe(true);
+      expect(statuses.filter((s) => s === 429).length).toBe(200 - checked.length);
+      // Unless the right guess happened to be among the checked ones, the window is closed to it too.
+      if (!statuses.includes(200)) {
+        const right = await call(own.base, 'POST', '/api/oauth', {
+          body: passwordGrant(DEMO2.document, DEMO2.password),
+        });
+        expect(right.status).toBe(429);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('does not count the right password of an account that cannot sign in', async () => {
+    const own = await startServer({ loginMaxAttempts: 2 });
+    try {
+      own.app.ctx.db
+        .prepare("UPDATE users SET status = 'blocked' WHERE document = ?")
+        .run(DEMO2.document);
+      for (let i = 0; i < 3; i++) {
+        const res = await call(own.base, 'POST', '/api/oauth', {
+          body: passwordGrant(DEMO2.document, DEMO2.password),
+        });
+        expect(res.status).toBe(403);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -229,3 +229,50 @@ describe('with DEV_ENDPOINTS off', () => {
     }
   });
 });
+
+describe('dev helpers refuse other origins', () => {
+  it.each([
+    [
+      'a cross-origin text/plain POST',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      '{}',
+      403,
+    ],
+    [
+      'a cross-origin JSON POST',
+      { origin: 'https://evil.example', 'content-type': 'application/json' },
+      '{}',
+      403,
+    ],
+    [
+      'a null origin (sandboxed page)',
+      { origin: 'null', 'content-type': 'application/json' },
+      '{}',
+      403,
+    ],
+    ['a text/plain POST with no origin', { 'content-type': 'text/plain' }, '{}', 415],
+    [
+      'a form POST with no origin',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      415,
+    ],
+  ])('answers %s with %i and revokes nothing', async (_case, headers, body, status) => {
+    const { refresh_token } = await signIn(base, DEMO2);
+    const res = await fetch(`${base}/__dev/revoke-refresh-tokens`, {
+      method: 'POST',
+      headers: headers as Record<string, string>,
+      body,
+    });
+    expect(res.status).toBe(status);
+    const renewed = await call(base, 'POST', '/api/oauth', { body: refreshGrant(refresh_token) });
+    expect(renewed.status).toBe(200);
+  });
+
+  it("accepts the server's own origin and a tool without one", async () => {
+    const own = await fetch(`${base}/__dev/faults`, { headers: { origin: base } });
+    expect(own.status).toBe(200);
+    const tool = await call(base, 'POST', '/__dev/settings', { body: {} });
+    expect(tool.status).toBe(200);
+  });
+});

@@ -145,3 +145,24 @@ describe('POST /add-user-avatar', () => {
     expect(fs.readdirSync(path.join(server.dataDir, 'images')).length).toBe(files);
   });
 });
+
+describe('parallel uploads', () => {
+  it('leave one file on disk for the member, the one the row names', async () => {
+    const files = Array.from({ length: 20 }, (_, i) =>
+      form('picture', i % 2 ? PNG : JPEG, `p${i}.png`, 'image/png'),
+    );
+    const replies = await Promise.all(files.map((body) => upload(body)));
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    const named = new Set(
+      server.app.ctx.db
+        .prepare("SELECT picture FROM users WHERE picture LIKE 'avatar-%'")
+        .pluck()
+        .all() as string[],
+    );
+    const onDisk = fs
+      .readdirSync(path.join(server.dataDir, 'images'))
+      .filter((f) => f.startsWith('avatar-'));
+    expect(new Set(onDisk)).toEqual(named);
+    expect(onDisk).toContain(await currentPicture());
+  });
+});

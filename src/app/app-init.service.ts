@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, of, tap } from 'rxjs';
+import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
 
@@ -8,6 +9,7 @@ import type { User } from '../core/session/user';
 @Injectable({ providedIn: 'root' })
 export class AppInitService {
   private readonly auth = inject(AuthService);
+  private readonly earlyHome = inject(EarlyHomeData);
 
   /**
    * The stored session could not be checked: the server gave no answer (no connection, a
@@ -27,6 +29,7 @@ export class AppInitService {
         // Any other failure starts on the sign-in screen. The stored token stays, so the next
         // start tries again; a refused session was already ended by the interceptor.
         catchError((error: unknown) => {
+          this.earlyHome.drop();
           console.error(
             'Restoring the session failed',
             error instanceof Error ? error.message : error,
@@ -47,9 +50,10 @@ export class AppInitService {
     );
   }
 
-  // With a stored session the first screen is home: fetch its code while "/me" is in flight
-  // instead of after it. The router later gets the same modules from the cache.
+  // With a stored session the first screen is home: fetch its code and its data while "/me" is
+  // in flight instead of after it. The router later gets the same modules from the cache.
   private prefetchMemberScreens(): void {
+    this.earlyHome.send();
     Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]).catch(
       () => undefined,
     );

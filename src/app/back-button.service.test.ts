@@ -1,22 +1,30 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BackButtonService } from './back-button.service';
 import { BACK_NAVIGATION } from './list-positions';
 import { HeaderService } from './channels/header.service';
-import { PopupFocusDirective } from './popup-focus';
+import { SlideMenuState } from './popup-visibility';
+import { PopupFrameDirective } from '../widgets/popup-frame/popup-frame';
 
 @Component({
-  imports: [PopupFocusDirective],
+  imports: [PopupFrameDirective],
   template: `
-    <div [appPopupFocus]="first()" (escape)="closed.push('first')"><button>a</button></div>
-    <div [appPopupFocus]="second()" (escape)="closed.push('second')"><button>b</button></div>
+    <div [appPopupFrame]="first" frameLabelledBy="a" (escape)="closed.push('first')"><button>a</button></div>
+    <div [appPopupFrame]="second" frameLabelledBy="b" (escape)="closed.push('second')"><button>b</button></div>
   `,
 })
 class Popups {
-  readonly first = signal(false);
-  readonly second = signal(false);
+  readonly first = new SlideMenuState();
+  readonly second = new SlideMenuState();
   readonly closed: string[] = [];
+}
+
+function closeNow(cycle: SlideMenuState): void {
+  vi.useFakeTimers();
+  cycle.hide();
+  vi.advanceTimersByTime(400);
+  vi.useRealTimers();
 }
 
 describe('BackButtonService', () => {
@@ -28,18 +36,18 @@ describe('BackButtonService', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     TestBed.inject(HeaderService).changeData({ backState: ['app', 'home'] });
 
-    fixture.componentInstance.first.set(true);
+    fixture.componentInstance.first.show();
     fixture.detectChanges();
-    fixture.componentInstance.second.set(true);
+    fixture.componentInstance.second.show();
     fixture.detectChanges();
 
     expect(back.goBack()).toBe(true);
     expect(fixture.componentInstance.closed).toEqual(['second']);
-    fixture.componentInstance.second.set(false);
+    closeNow(fixture.componentInstance.second);
     fixture.detectChanges();
     expect(back.goBack()).toBe(true);
     expect(fixture.componentInstance.closed).toEqual(['second', 'first']);
-    fixture.componentInstance.first.set(false);
+    closeNow(fixture.componentInstance.first);
     fixture.detectChanges();
 
     expect(back.goBack()).toBe(true);
@@ -59,7 +67,7 @@ describe('BackButtonService', () => {
 
   it('forgets a popup that is destroyed while open', () => {
     const fixture = TestBed.createComponent(Popups);
-    fixture.componentInstance.first.set(true);
+    fixture.componentInstance.first.show();
     fixture.detectChanges();
     fixture.destroy();
     TestBed.inject(HeaderService).changeData({});

@@ -66,13 +66,17 @@ export class PopupVisibility {
 export class SlideMenuState {
   private readonly open = signal(false);
   private readonly animating = signal(false);
+  private readonly closing = signal(false);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   readonly isOpen = this.open.asReadonly();
   readonly isAnimating = this.animating.asReadonly();
+  /** From the start of a close until the panel has gone. */
+  readonly isClosing = this.closing.asReadonly();
 
   show(): void {
     this.open.set(true);
+    this.closing.set(false);
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -83,10 +87,12 @@ export class SlideMenuState {
   /** Starts closing; `afterClosed` runs when the panel has gone (a cancelled close drops it). */
   hide(afterClosed?: () => void): void {
     this.animating.set(false);
+    this.closing.set(true);
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.open.set(false);
+      this.closing.set(false);
       afterClosed?.();
     }, POPUP_CLOSE_MS);
   }

@@ -1,23 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { CardPopupComponent } from '../../screens/shell/card-popup/card-popup';
-import { FavoritesPopupComponent } from '../../screens/shell/favorites-popup/favorites-popup';
+import { Subscription } from 'rxjs';
 import { HeaderComponent } from '../../widgets/header/header';
-import { MenuComponent } from '../../screens/shell/menu/menu';
-import { NavComponent } from '../../screens/shell/nav/nav';
-import { ProfilePopupComponent } from '../../screens/shell/profile-popup/profile-popup';
 import { ToastComponent } from '../../widgets/toast/toast';
+import { NavComponent } from '../../screens/shell/nav/nav';
+import {
+  CardPopupService,
+  FavoritesPopupService,
+  MenuService,
+  ProfilePopupService,
+} from '../channels/popup-channels';
 import { LayoutComponent } from '../layout/layout';
+import { ShellPopupsComponent } from './shell-popups';
 
-/** The member shell: the shell's popups, then header, toast, the current screen and the bottom bar. */
+/**
+ * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
+ * The popups' code comes once the first screen is drawn and the phone is idle, or at once when
+ * one is asked for before that; a popup asked for early opens as soon as it exists.
+ */
 @Component({
   selector: 'app-tarvelo',
   imports: [
     LayoutComponent,
-    MenuComponent,
-    ProfilePopupComponent,
-    CardPopupComponent,
-    FavoritesPopupComponent,
+    ShellPopupsComponent,
     HeaderComponent,
     ToastComponent,
     NavComponent,
@@ -26,10 +31,9 @@ import { LayoutComponent } from '../layout/layout';
   template: `
     <app-layout>
       <div class="popups">
-        <app-menu />
-        <app-profile-popup />
-        <app-card-popup />
-        <app-favorites-popup />
+        @defer (on idle; when popupWanted()) {
+          <app-shell-popups (ready)="onPopupsReady()" />
+        }
       </div>
       <div class="content">
         <app-header />
@@ -44,4 +48,39 @@ import { LayoutComponent } from '../layout/layout';
   styleUrl: './tarvelo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TarveloComponent {}
+export class TarveloComponent {
+  protected readonly popupWanted = signal(false);
+  private readonly early = new Subscription();
+  private replay: (() => void) | null = null;
+
+  constructor() {
+    const menu = inject(MenuService);
+    const wanted = (replay: () => void) => {
+      this.replay = replay;
+      this.popupWanted.set(true);
+    };
+    this.early.add(
+      menu.onMenuStateChange.subscribe((open) => {
+        if (open) wanted(() => menu.triggerMenuStateChange(true));
+      }),
+    );
+    for (const popup of [
+      inject(CardPopupService),
+      inject(FavoritesPopupService),
+      inject(ProfilePopupService),
+    ]) {
+      this.early.add(
+        popup.onPopupStateChange.subscribe((open) => {
+          if (open) wanted(() => popup.triggerPopupStateChange(true));
+        }),
+      );
+    }
+  }
+
+  protected onPopupsReady(): void {
+    this.early.unsubscribe();
+    const replay = this.replay;
+    this.replay = null;
+    replay?.();
+  }
+}

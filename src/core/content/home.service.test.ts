@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { apiUrl } from '../../app/environment';
+import { AuthService } from '../session/auth.service';
+import { EarlyHomeData } from './early-home-data';
 import { HomeService } from './home.service';
 import type { Benefit, Event, HomeData } from './records';
 import {
@@ -169,5 +172,86 @@ describe('HomeService', () => {
     backend.expectOne(apiUrl('/mark-event-as-favourite')).flush({});
     expect(outcome.values).toEqual([{}]);
     expect(published).toEqual([{}]);
+  });
+});
+
+describe('HomeService with the reply sent for at start-up', () => {
+  let backend: HttpTestingController;
+  let early: EarlyHomeData;
+  let sessionState: Subject<boolean>;
+
+  beforeEach(() => {
+    sessionState = new Subject<boolean>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideContentTesting(),
+        {
+          provide: AuthService,
+          useValue: {
+            getAccessToken: () => ({ token: 'tok', refreshToken: 'ref' }),
+            onSessionStateChange: sessionState.asObservable(),
+          },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    early = TestBed.inject(EarlyHomeData);
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each([
+    ['before home asks', true],
+    ['after home asks', false],
+  ])('uses the early reply arriving %s, once; the next fetch sends its own', (_, first) => {
+    const home = TestBed.inject(HomeService);
+    early.send();
+    const req = backend.expectOne(apiUrl('/home-data'));
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+    if (first) req.flush(homeReply);
+    const outcome = watch(home.fetchHomeData());
+    if (!first) req.flush(homeReply);
+    backend.expectNone(apiUrl('/home-data'));
+    expect(outcome.values[0]?.benefits?.map((b: Benefit) => b.id)).toEqual([5, 6]);
+
+    home.fetchHomeData().subscribe();
+    backend.expectOne(apiUrl('/home-data')).flush(homeReply);
+  });
+
+  it('sends its own request when the early one failed', () => {
+    const home = TestBed.inject(HomeService);
+    early.send();
+    backend.expectOne(apiUrl('/home-data')).flush({}, { status: 500, statusText: 'Server Error' });
+    const outcome = watch(home.fetchHomeData());
+    backend.expectOne(apiUrl('/home-data')).flush(homeReply);
+    expect(outcome.values).toHaveLength(1);
+    expect(outcome.errors).toEqual([]);
+  });
+
+  it.each([
+    ['dropped', () => early.drop()],
+    ['signed out', () => sessionState.next(false)],
+  ])('forgets the early reply once %s: home sends its own', (_, end) => {
+    const home = TestBed.inject(HomeService);
+    early.send();
+    const req = backend.expectOne(apiUrl('/home-data'));
+    end();
+    // Not cancelled: it may be the request a token refresh runs in.
+    expect(req.cancelled).toBe(false);
+    req.flush(homeReply);
+    const outcome = watch(home.fetchHomeData());
+    expect(outcome.values).toEqual([]);
+    backend.expectOne(apiUrl('/home-data')).flush(homeReply);
+    expect(outcome.values).toHaveLength(1);
+  });
+
+  it('keeps the reply home took when the session ends afterwards', () => {
+    const home = TestBed.inject(HomeService);
+    early.send();
+    const req = backend.expectOne(apiUrl('/home-data'));
+    const outcome = watch(home.fetchHomeData());
+    sessionState.next(false);
+    req.flush(homeReply);
+    expect(outcome.values).toHaveLength(1);
   });
 });

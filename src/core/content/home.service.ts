@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, map, tap } from 'rxjs';
+import { Observable, Subject, catchError, map, tap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { ArrayUtils } from '../session/array-utils';
+import { EarlyHomeData } from './early-home-data';
 import { JsonParseService } from './json-parse.service';
 import { member } from './list-filters';
 import type { Benefit, Event, HomeData } from './records';
@@ -12,6 +13,7 @@ import type { Benefit, Event, HomeData } from './records';
 export class HomeService {
   private readonly api = inject(ApiService);
   private readonly parser = inject(JsonParseService);
+  private readonly early = inject(EarlyHomeData);
 
   private current: HomeData = {};
   private readonly published = new Subject<HomeData>();
@@ -23,10 +25,16 @@ export class HomeService {
     return this.current;
   }
 
-  /** Publishes the current data at once, then, once subscribed, fetches and publishes the new one. */
+  /**
+   * Publishes the current data at once, then, once subscribed, fetches and publishes the new one.
+   * The reply sent for at start-up, beside "/me", is used when there is one; should it fail, the
+   * request is sent again.
+   */
   fetchHomeData(): Observable<HomeData> {
     this.published.next(this.current);
-    return this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).pipe(
+    const request = this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI));
+    const early = this.early.take();
+    return (early ? early.pipe(catchError(() => request)) : request).pipe(
       map((reply) => this.build(reply)),
       tap((data) => {
         this.current = data;

@@ -15,7 +15,9 @@ describe('JsonParseService', () => {
   });
 
   it('names the months from the catalogue', () => {
-    expect(parser.parseDateMonthNameType('2022-09-03 00:00:00')).toBe('3-set 2022');
+    expect(
+      parser.parseNews({ id: 1, content: '', startDate: { date: '2022-09-03 00:00:00' } }).dateDesc,
+    ).toBe('3-set 2022');
   });
 
   it('fills the validity sentence from the catalogue', () => {

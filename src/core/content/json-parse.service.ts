@@ -2,18 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import * as parse from './json-parse';
 import type { Clock, DateRangeParams, Lookup } from './json-parse';
-import type {
-  Address,
-  Benefit,
-  Category,
-  Configuration,
-  Event,
-  EventLocation,
-  Highlighted,
-  News,
-  Picture,
-  Store,
-} from './records';
+import type { Benefit, Category, Configuration, Event, Highlighted, News } from './records';
 
 /** The clock that dates without a value and the period filters are reckoned from. */
 export const CLOCK = new InjectionToken<Clock>('CLOCK', {
@@ -49,10 +38,6 @@ export class JsonParseService {
     return parse.parseHighlighted(json, this.lookup, this.now);
   }
 
-  parsePicture(json: unknown): Picture {
-    return parse.parsePicture(json);
-  }
-
   parseCategory(json: unknown): Category {
     return parse.parseCategory(json);
   }
@@ -61,24 +46,8 @@ export class JsonParseService {
     return parse.parseBenefitCategory(json);
   }
 
-  parseAddress(json: unknown): Address {
-    return parse.parseAddress(json);
-  }
-
-  parseEventLocation(json: unknown): EventLocation {
-    return parse.parseEventLocation(json);
-  }
-
-  parseBenefitStore(json: unknown): Store {
-    return parse.parseBenefitStore(json);
-  }
-
   parseConfiguration(json: unknown): Configuration {
     return parse.parseConfiguration(json);
-  }
-
-  parseDateMonthNameType(date: string | null | undefined): string {
-    return parse.parseDateMonthNameType(date, this.lookup, this.now);
   }
 
   parseDateTypeToQP(type: number): DateRangeParams {

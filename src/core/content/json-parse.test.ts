@@ -482,3 +482,131 @@ describe('small records', () => {
     });
   });
 });
+
+describe('members of the wrong type read as absent', () => {
+  const odd = [5, true, {}, [], ['x'], { date: '2022-01-01' }];
+  const oddText = [5, true, {}, ['x']];
+
+  it.each([
+    ['event', 'startDate', (v: unknown) => parseEvent(event({ startDate: v }), t, fixedNow)],
+    [
+      'event',
+      'startDate.date',
+      (v: unknown) => parseEvent(event({ startDate: { date: v } }), t, fixedNow),
+    ],
+    [
+      'news',
+      'startDate.date',
+      (v: unknown) => parseNews(news({ startDate: { date: v } }), t, fixedNow),
+    ],
+    [
+      'benefit',
+      'endDate.date',
+      (v: unknown) => parseBenefit(benefit({ endDate: { date: v } }), t, fixedNow),
+    ],
+  ])('a %s with %s of the wrong type is dated as if it had none', (_kind, _member, parse) => {
+    const absent = parse(undefined) as unknown as Record<string, unknown>;
+    for (const value of oddText) {
+      expect(parse(value)).toEqual(absent);
+    }
+  });
+
+  it.each([
+    ['title', oddText],
+    ['description', oddText],
+    ['content', oddText],
+    ['link', oddText],
+    ['favouriteByUser', [1, 'true', {}]],
+  ])('an event with %s of the wrong type reads it as absent', (member, values) => {
+    for (const value of values) {
+      const parsed = parseEvent(event({ [member]: value }), t, fixedNow) as unknown as Record<
+        string,
+        unknown
+      >;
+      expect(parsed[member]).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['title', oddText],
+    ['category', ['3', true, {}]],
+    ['link', oddText],
+  ])('a news item with %s of the wrong type reads it as absent', (member, values) => {
+    for (const value of values) {
+      const parsed = parseNews(news({ [member]: value }), t, fixedNow) as unknown as Record<
+        string,
+        unknown
+      >;
+      expect(parsed[member]).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['discount', ['20', {}, true]],
+    ['exclusiveForOmbrisaMembers', ['yes', 1]],
+    ['title', oddText],
+  ])('a benefit with %s of the wrong type reads it as absent', (member, values) => {
+    for (const value of values) {
+      const parsed = parseBenefit(benefit({ [member]: value }), t, fixedNow) as unknown as Record<
+        string,
+        unknown
+      >;
+      expect(parsed[member]).toBeUndefined();
+    }
+  });
+
+  it('keeps an explicit null discount as received', () => {
+    expect(parseBenefit(benefit({ discount: null }), t, fixedNow).discount).toBeNull();
+  });
+
+  it('reads a store, place and address with odd members as far as they go', () => {
+    const parsedStore = parseBenefitStore({
+      id: 5,
+      name: { first: 'x' },
+      phone: 26000000,
+      picture: { id: '50', filename: 'p.jpg' },
+      address: { id: 6, street: ['Ruta 8'], latitude: {}, longitude: '-56.1' },
+    });
+    expect(parsedStore).toEqual({
+      id: 5,
+      name: undefined,
+      phone: undefined,
+      picture: {},
+      address: { id: 6, street: undefined, latitude: undefined, longitude: '-56.1' },
+    });
+    const place = parseEventLocation({
+      id: 11,
+      name: 7,
+      address: 'Calle 1',
+      _embedded: {
+        album: { _embedded: { pictures: [null, 'p.jpg', pic(21), { id: 22, filename: 9 }] } },
+      },
+    });
+    expect(place.name).toBeUndefined();
+    expect(place.address).toEqual({});
+    expect(place.pictures).toEqual([
+      { id: 21, filename: 'p21.jpg', extension: 'jpg' },
+      { id: 22, filename: undefined, extension: undefined },
+    ]);
+  });
+
+  it.each(odd)('a category named %j has no name to show', (name) => {
+    const parsed = parseCategory({ id: 4, name, orderNumber: '2' });
+    expect(parsed.name).toBeUndefined();
+    expect(parsed.display).toBeUndefined();
+    expect(parsed.orderNumber).toBeUndefined();
+  });
+
+  it('reads configuration texts of the wrong type as absent', () => {
+    expect(parseConfiguration({ termsOfUse: 5, privacyPolicies: ['<p>P</p>'] })).toEqual({
+      termsOfUse: undefined,
+      privacyPolicies: undefined,
+    });
+  });
+
+  it('still refuses a news item whose content is not a text', () => {
+    expect(() => parseNews(news({ content: { html: '<p>x</p>' } }), t, fixedNow)).toThrow(
+      ParseError,
+    );
+  });
+});

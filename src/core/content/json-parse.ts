@@ -1,5 +1,6 @@
 // The one place where the server's record keys are read. Pure functions, free of Angular, so that
 // the dev server's contract test can parse real replies with them too.
+import { type DateTimeReading, daysInMonth, readDateTime as readDateTimeText } from './date-time';
 import {
   type Address,
   type Benefit,
@@ -46,9 +47,40 @@ function asObject(value: unknown): Json {
     : {};
 }
 
+// A member of the wrong type is read as if it were absent: one odd record then shows what it can
+// instead of throwing further on (a number where a text is trimmed) and emptying a whole list.
+
+function text(o: Json, key: string): string | undefined {
+  const value = o[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function num(o: Json, key: string): number | undefined {
+  const value = o[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function bool(o: Json, key: string): boolean | undefined {
+  const value = o[key];
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** A text or a number (coordinates come as either). */
+function numOrText(o: Json, key: string): number | string | undefined {
+  return num(o, key) ?? text(o, key);
+}
+
+/** Like `text`, but an explicit null is carried over as null. */
+function textOrNull(o: Json, key: string): string | null | undefined {
+  return o[key] === null ? null : text(o, key);
+}
+
+function numOrNull(o: Json, key: string): number | null | undefined {
+  return o[key] === null ? null : num(o, key);
+}
+
 function hasId(value: unknown): boolean {
-  const id = asObject(value)['id'];
-  return id !== undefined && id !== null;
+  return num(asObject(value), 'id') !== undefined;
 }
 
 function embedded(json: Json, key: string): unknown {
@@ -74,7 +106,10 @@ function firstIfList(value: unknown): unknown {
 function albumPictures(json: Json): unknown[] | undefined {
   const album = asObject(embedded(json, 'album'));
   const pictures = asObject(album['_embedded'])['pictures'];
-  return Array.isArray(pictures) ? pictures : undefined;
+  // An entry that is not an object is no picture at all.
+  return Array.isArray(pictures)
+    ? pictures.filter((p) => p !== null && typeof p === 'object' && !Array.isArray(p))
+    : undefined;
 }
 
 function singlePictureList(candidate: unknown): Picture[] {
@@ -83,21 +118,6 @@ function singlePictureList(candidate: unknown): Picture[] {
 
 // ---------------------------------------------------------------------------------------------
 // Dates: read and formatted as written (UTC on both sides), never shifted by the device's zone.
-
-interface DateTimeReading {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;
-
-function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one.
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
 
 function nowReading(now: Clock): DateTimeReading {
   const date = now();
@@ -116,28 +136,12 @@ function nowReading(now: Clock): DateTimeReading {
  */
 function readDateTime(text: unknown, now: Clock): DateTimeReading | null {
   if (text === undefined || text === null) return nowReading(now);
-  if (typeof text !== 'string') return null;
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59
-  )
-    return null;
-  return { year, month, day, hour, minute };
+  return typeof text === 'string' ? readDateTimeText(text) : null;
 }
 
 /** The "date" text of a server date-time object, or undefined when either is absent. */
 function dateText(value: unknown): string | undefined {
-  const date = asObject(value)['date'];
-  return date === undefined || date === null ? undefined : (date as string);
+  return text(asObject(value), 'date');
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -302,20 +306,20 @@ function tagEnd(html: string, from: number): number {
 export function parsePicture(json: unknown): Picture {
   const o = asObject(json);
   return {
-    id: o['id'] as number,
-    filename: o['filename'] as string,
-    extension: o['extension'] as string | undefined,
+    id: num(o, 'id') as number,
+    filename: text(o, 'filename') as string,
+    extension: text(o, 'extension'),
   };
 }
 
 export function parseCategory(json: unknown): Category {
   const o = asObject(json);
   return {
-    id: o['id'] as number,
-    name: o['name'] as string,
-    icon: o['icon'] as string | undefined,
-    orderNumber: o['orderNumber'] as number | undefined,
-    display: o['name'] as string,
+    id: num(o, 'id') as number,
+    name: text(o, 'name') as string,
+    icon: text(o, 'icon'),
+    orderNumber: num(o, 'orderNumber'),
+    display: text(o, 'name') as string,
   };
 }
 
@@ -327,10 +331,10 @@ export function parseBenefitCategory(json: unknown): Category {
 export function parseAddress(json: unknown): Address {
   const o = asObject(json);
   return {
-    id: o['id'] as number,
-    street: o['street'] as string | undefined,
-    latitude: o['latitude'] as number | string | undefined,
-    longitude: o['longitude'] as number | string | undefined,
+    id: num(o, 'id') as number,
+    street: text(o, 'street'),
+    latitude: numOrText(o, 'latitude'),
+    longitude: numOrText(o, 'longitude'),
   };
 }
 
@@ -341,9 +345,9 @@ function addressOrEmpty(value: unknown): Address | EmptyRecord {
 export function parseEventLocation(json: unknown): EventLocation {
   const o = asObject(json);
   return {
-    id: o['id'] as number,
-    name: o['name'] as string | undefined,
-    phone: o['phone'] as string | undefined,
+    id: num(o, 'id') as number,
+    name: text(o, 'name'),
+    phone: text(o, 'phone'),
     address: addressOrEmpty(o['address']),
     pictures: (albumPictures(o) ?? []).map(parsePicture),
   };
@@ -353,9 +357,9 @@ export function parseBenefitStore(json: unknown): Store {
   const o = asObject(json);
   const picture = inlineElseEmbedded(o, 'picture', firstIfList);
   return {
-    id: o['id'] as number | undefined,
-    name: o['name'] as string | undefined,
-    phone: o['phone'] as string | undefined,
+    id: num(o, 'id'),
+    name: text(o, 'name'),
+    phone: text(o, 'phone'),
     picture: hasId(picture) ? parsePicture(picture) : {},
     address: addressOrEmpty(inlineElseEmbedded(o, 'address')),
   };
@@ -364,8 +368,8 @@ export function parseBenefitStore(json: unknown): Store {
 export function parseConfiguration(json: unknown): Configuration {
   const o = asObject(json);
   return {
-    privacyPolicies: o['privacyPolicies'] as string | null | undefined,
-    termsOfUse: o['termsOfUse'] as string | null | undefined,
+    privacyPolicies: textOrNull(o, 'privacyPolicies'),
+    termsOfUse: textOrNull(o, 'termsOfUse'),
   };
 }
 
@@ -382,11 +386,11 @@ export function parseNews(json: unknown, t: Lookup, now: Clock = systemClock): N
   const content = o['content'];
   if (typeof content !== 'string') throw new ParseError(`News ${String(o['id'])} has no content`);
   return {
-    id: o['id'] as number,
-    title: o['title'] as string | undefined,
+    id: num(o, 'id') as number,
+    title: text(o, 'title'),
     content,
-    category: o['category'] as number | undefined,
-    link: o['link'] as string | undefined,
+    category: num(o, 'category'),
+    link: text(o, 'link'),
     description: stripTags(content),
     dateDesc: parseDateMonthNameType(dateText(o['startDate']), t, now),
     pictures: newsPictures(o),
@@ -402,22 +406,22 @@ export function parseBenefit(json: unknown, t: Lookup, now: Clock = systemClock)
   const startDate = dateText(o['startDate']);
   const endDate = dateText(o['endDate']);
   return {
-    id: o['id'] as number,
-    title: o['title'] as string | undefined,
-    description: o['description'] as string | undefined,
-    discount: o['discount'] as number | null | undefined,
-    category: o['category'] as number | undefined,
-    favouriteByUser: o['favouriteByUser'] as boolean,
+    id: num(o, 'id') as number,
+    title: text(o, 'title'),
+    description: text(o, 'description'),
+    discount: numOrNull(o, 'discount'),
+    category: num(o, 'category'),
+    favouriteByUser: bool(o, 'favouriteByUser') as boolean,
     startDate,
     endDate,
     validityHTML: t('benefits.validity', {
       from: parseDateMonthNameType(startDate, t, now),
       to: parseDateMonthNameType(endDate, t, now),
     }),
-    exclusiveForOmbrisaMembers: o['exclusiveForOmbrisaMembers'] as boolean,
+    exclusiveForOmbrisaMembers: bool(o, 'exclusiveForOmbrisaMembers') as boolean,
     store: parseBenefitStore(store),
     pictures: singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList)),
-    link: o['link'] as string | undefined,
+    link: text(o, 'link'),
   };
 }
 
@@ -426,15 +430,15 @@ export function parseEvent(json: unknown, t: Lookup, now: Clock = systemClock): 
   const startDate = dateText(o['startDate']);
   const location = o['eventLocation'];
   return {
-    id: o['id'] as number,
-    title: o['title'] as string | undefined,
-    description: o['description'] as string | undefined,
-    content: o['content'] as string | undefined,
-    link: o['link'] as string | undefined,
+    id: num(o, 'id') as number,
+    title: text(o, 'title'),
+    description: text(o, 'description'),
+    content: text(o, 'content'),
+    link: text(o, 'link'),
     startDate,
     startDateDesc: parseDateMonthNameType(startDate, t, now),
     startHourDesc: parseHour(startDate, now),
-    favouriteByUser: o['favouriteByUser'] as boolean,
+    favouriteByUser: bool(o, 'favouriteByUser') as boolean,
     pictures: singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList)),
     location: hasId(location) ? parseEventLocation(location) : {},
   };

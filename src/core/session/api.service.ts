@@ -1,4 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { AuthService } from './auth.service';
@@ -27,7 +28,6 @@ export class ApiService {
 
   // Read when the request is made, so a request sent during a refresh carries the old token.
   private headers(): HttpHeaders {
-    const token = this.auth.getAccessToken()?.token;
-    return token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : new HttpHeaders();
+    return authorizationHeaders(this.auth.getAccessToken()?.token);
   }
 }

@@ -20,15 +20,4 @@ describe('ArrayUtils', () => {
     expect(seen).toEqual([]);
     expect(ArrayUtils.map(value, (el) => el)).toEqual([]);
   });
-
-  it('walks records by member and lists by index', () => {
-    const seen: unknown[] = [];
-    ArrayUtils.each({ a: 1, b: 2 }, (v, k) => seen.push([k, v]));
-    ArrayUtils.each(['x'], (v, k) => seen.push([k, v]));
-    expect(seen).toEqual([
-      ['a', 1],
-      ['b', 2],
-      [0, 'x'],
-    ]);
-  });
 });

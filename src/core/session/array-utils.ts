@@ -14,17 +14,6 @@ export class ArrayUtils {
     if (index >= 0) action(list[index] as T, index);
   }
 
-  static each(
-    target: unknown,
-    action: (value: unknown, keyOrIndex: string | number) => void,
-  ): void {
-    if (Array.isArray(target)) {
-      target.forEach((element, index) => action(element, index));
-    } else if (target !== null && typeof target === 'object') {
-      Object.entries(target).forEach(([name, value]) => action(value, name));
-    }
-  }
-
   static map<T, R>(list: unknown, fn: (element: T, index: number) => R): R[] {
     return Array.isArray(list) ? (list as T[]).map((element, index) => fn(element, index)) : [];
   }

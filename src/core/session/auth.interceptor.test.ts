@@ -1,4 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
@@ -162,6 +167,65 @@ describe('AuthInterceptor', () => {
     expect(auth.logouts).toBe(1);
     expect(starter).toEqual({ values: [], errors: [], completed: true });
     expect(waiting).toEqual({ values: [], errors: [], completed: true });
+  });
+
+  it.each([
+    ['answered 500', 500],
+    ['answered 503', 503],
+    ['without an answer (status 0, also a timeout)', 0],
+    ['with a reply that is not JSON', 200],
+    ['with a 400 that is not invalid_grant', 400],
+  ])(
+    'keeps the session when the refresh fails %s; the starter and every waiting request fail with it',
+    (_case, status) => {
+      const starter = watch(http.get(news));
+      const waiting = watch(http.get(events));
+      backend.expectOne(news).flush(null, { status: 401, statusText: 'Unauthorized' });
+      backend.expectOne(events).flush(null, { status: 401, statusText: 'Unauthorized' });
+
+      const failure = new HttpErrorResponse({ status, url: apiUrl('/oauth') });
+      auth.refreshReply.error(failure);
+
+      expect(auth.logouts).toBe(0);
+      // 5xx and no answer as they came; anything else as a request without a usable answer.
+      const seen = status >= 500 ? status : 0;
+      for (const outcome of [starter, waiting]) {
+        expect(outcome.errors).toHaveLength(1);
+        expect((outcome.errors[0] as HttpErrorResponse).status).toBe(seen);
+      }
+      expect(starter.errors[0]).toBe(waiting.errors[0]);
+
+      // The next 401 tries a refresh again.
+      watch(http.get(news));
+      backend.expectOne(news).flush(null, { status: 401, statusText: 'Unauthorized' });
+      expect(auth.refreshes).toBe(2);
+      auth.refreshReply.next({ token: 'new', refreshToken: 'r' });
+      backend.expectOne(news).flush({});
+    },
+  );
+
+  it.each([
+    ['a 401 of the token endpoint', new HttpErrorResponse({ status: 401 })],
+    ['a 403', new HttpErrorResponse({ status: 403 })],
+    ['the text of a refusal the 400 rule already ended', 'invalid_grant'],
+  ])('ends the session when the refresh is refused with %s', (_case, failure) => {
+    const starter = watch(http.get(news));
+    const waiting = watch(http.get(events));
+    backend.expectOne(news).flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne(events).flush(null, { status: 401, statusText: 'Unauthorized' });
+    auth.refreshReply.error(failure);
+    expect(auth.logouts).toBe(1);
+    expect(starter).toEqual({ values: [], errors: [], completed: true });
+    expect(waiting).toEqual({ values: [], errors: [], completed: true });
+  });
+
+  it('keeps the session when the repeated request fails for a reason of its own', () => {
+    const starter = watch(http.get(news));
+    backend.expectOne(news).flush(null, { status: 401, statusText: 'Unauthorized' });
+    auth.refreshReply.next({ token: 'new', refreshToken: 'r' });
+    backend.expectOne(news).flush(null, { status: 503, statusText: 'Unavailable' });
+    expect(auth.logouts).toBe(0);
+    expect((starter.errors[0] as HttpErrorResponse).status).toBe(503);
   });
 
   it('ends the session when the refresh yields no access token', () => {

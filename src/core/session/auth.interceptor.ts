@@ -14,17 +14,21 @@ import {
   catchError,
   filter,
   finalize,
+  map,
+  merge,
   switchMap,
   take,
-  takeUntil,
   throwError,
 } from 'rxjs';
 import { EnvironmentConfig } from '../../app/environment';
 import { AuthService } from './auth.service';
 
+type RefreshFailure = { refused: true } | { refused: false; failure: unknown };
+
 /**
  * Watches every reply: a 401 renews the access token once for any number of refused requests
- * and repeats them; a 403 or a refused refresh token ends the session.
+ * and repeats them; a 403 or a refused refresh token ends the session. A refresh that fails
+ * without a refusal keeps the session and fails the requests that waited on it.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor {
@@ -32,8 +36,8 @@ export class AuthInterceptor {
 
   private isRefreshingToken = false;
   private readonly tokenSubject = new BehaviorSubject<string | null>(null);
-  // Requests waiting for a refresh that failed end here, without a value, instead of waiting for ever.
-  private readonly refreshFailed = new Subject<void>();
+  // Requests waiting for a refresh that failed end here instead of waiting for ever.
+  private readonly refreshFailed = new Subject<RefreshFailure>();
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     return next(request).pipe(
@@ -87,26 +91,50 @@ export class AuthInterceptor {
     if (request.url.includes(EnvironmentConfig.API_LOGIN_URI)) return throwError(() => error);
 
     if (this.isRefreshingToken) {
-      return this.tokenSubject.pipe(
-        filter((token): token is string => !!token),
+      return merge(
+        this.tokenSubject.pipe(
+          filter((token): token is string => !!token),
+          map((token) => ({ token })),
+        ),
+        this.refreshFailed.pipe(map((failed) => ({ failed }))),
+      ).pipe(
         take(1),
-        takeUntil(this.refreshFailed),
-        switchMap((token) => next(this.addToken(request, token))),
+        switchMap((outcome) => {
+          if ('token' in outcome) return next(this.addToken(request, outcome.token));
+          // A refused session ends quietly (sign-in takes over); a refresh that only failed this
+          // time fails each waiting request, so its screen shows its own message.
+          const { failed } = outcome;
+          if (failed.refused) return EMPTY;
+          return throwError(() => failed.failure);
+        }),
       );
     }
 
     this.isRefreshingToken = true;
     this.tokenSubject.next(null);
+    let renewed = false;
     return this.auth.refreshToken().pipe(
       switchMap((accessToken) => {
         const token = accessToken?.token;
         if (!token) return this.logout('Cant get a new token.');
+        renewed = true;
         this.tokenSubject.next(token);
         return next(this.addToken(request, token));
       }),
-      catchError(() => {
+      catchError((failure: unknown) => {
+        if (renewed && !isSessionRefusal(failure)) {
+          // The repeated request failed for a reason of its own: its screen reports it.
+          return throwError(() => failure);
+        }
+        if (!renewed && !isSessionRefusal(failure)) {
+          // No answer, a 5xx, a reply that is not JSON, a timeout: the refresh token may well
+          // still be good. Keep the session and what the member was doing; the next 401 tries again.
+          const unanswered = asUnanswered(failure);
+          this.refreshFailed.next({ refused: false, failure: unanswered });
+          return throwError(() => unanswered);
+        }
         this.auth.logout();
-        this.refreshFailed.next();
+        this.refreshFailed.next({ refused: true });
         return EMPTY;
       }),
       finalize(() => {
@@ -114,6 +142,33 @@ export class AuthInterceptor {
       }),
     );
   }
+}
+
+/**
+ * A refresh that failed without a refusal, as the requests that waited on it report it: a 5xx or
+ * no answer as it came, anything else (a reply that is not JSON, a 429, another 400) as a request
+ * that got no usable answer (status 0), so that no screen reads it as its own request's refusal.
+ */
+function asUnanswered(failure: unknown): unknown {
+  if (!(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500)
+    return failure;
+  return new HttpErrorResponse({
+    error: failure.error,
+    headers: failure.headers,
+    status: 0,
+    statusText: 'Unknown Error',
+    url: failure.url ?? undefined,
+  });
+}
+
+/**
+ * Whether a failure in the refresh chain refuses the session itself: the 400 "invalid_grant" and
+ * 403 rules have already ended it and fail with a text; a 401 here is the token endpoint refusing
+ * the refresh token, or the repeated request refused even with the new token.
+ */
+function isSessionRefusal(failure: unknown): boolean {
+  if (!(failure instanceof HttpErrorResponse)) return true;
+  return failure.status === 401 || failure.status === 403;
 }
 
 /** Registers the interceptor class on the HTTP client. */

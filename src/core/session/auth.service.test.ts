@@ -207,6 +207,11 @@ describe('userFromReply', () => {
     expect(userFromReply({ ...ME, cardDate }).cardDate).toBeNull();
   });
 
+  it.each([{}, ['Ana'], true])('reads profile texts of %j as empty', (value) => {
+    const user = userFromReply({ ...ME, name: value, phone: value, email: value, picture: value });
+    expect([user.name, user.phone, user.email, user.avatar]).toEqual(['', '', '', '']);
+  });
+
   it('reads the picture into avatar and keeps the birthday object as received', () => {
     const user = userFromReply(ME);
     expect(user.avatar).toBe('avatar.png');

@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, defer, from, map, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subject, defer, from, map, merge, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { FormUtils } from './form-utils';
 import { KeyValueStore } from './key-value-store';
@@ -120,15 +121,21 @@ export class AuthService {
 
   /**
    * Restores the session stored on the device: one "/me", or nothing without a stored reply.
-   * `onRestoring` runs just before that "/me" is sent.
+   * `onRestoring` runs just after that "/me" is sent, with the stored token in place.
    */
   loadSession(onRestoring?: () => void): Observable<User | null> {
     return from(this.store.get<TokenReply>(EnvironmentConfig.LS_TOKEN)).pipe(
       switchMap((reply) => {
         if (!reply) return of(null);
-        onRestoring?.();
         this.parseAccessToken(reply);
-        return this.me();
+        // "/me" goes first: should both be refused, it is the one that renews the token.
+        return merge(
+          this.me(),
+          defer(() => {
+            onRestoring?.();
+            return EMPTY;
+          }),
+        );
       }),
     );
   }
@@ -186,7 +193,6 @@ export class AuthService {
   }
 
   private bearerHeaders(): HttpHeaders {
-    const token = this.accessToken?.token;
-    return token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : new HttpHeaders();
+    return authorizationHeaders(this.accessToken?.token);
   }
 }

@@ -33,8 +33,10 @@ export interface TokenReply {
   [member: string]: unknown;
 }
 
+// A member of the wrong type reads as absent: an object would otherwise show as "[object Object]".
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** Builds a `User` from the "/me" reply. */

@@ -1,4 +1,7 @@
 import { inject, signal } from '@angular/core';
+import { HeaderService } from '../../app/channels/header.service';
+import { LayoutService } from '../../app/channels/layout.service';
+import { ContentType, Theme } from '../../app/environment';
 import { ToastService } from '../../app/channels/toast.service';
 import { ConfigurationService } from '../../core/content/configuration.service';
 import type { Configuration } from '../../core/content/records';
@@ -47,5 +50,37 @@ export class ConfigurationText {
           this.toast.addError('general.messages.configurationError');
         },
       });
+  }
+}
+
+/** The page of the terms and privacy screens; the component declares its imports and style. */
+export const CONFIGURATION_TEXT_TEMPLATE = `
+  <article class="c-config-text">
+    @if (text.loading()) {
+      <app-loader />
+    } @else {
+      <div class="c-config-text__body rich-text" appRichText [innerHTML]="text.contentHTML() | serverMarkup"></div>
+    }
+  </article>
+`;
+
+/**
+ * What the terms and privacy screens share: a plain theme, a header back to home, one text.
+ * Built in the screen's constructor, an injection context.
+ */
+export abstract class ConfigurationTextScreen {
+  protected readonly text: ConfigurationText;
+
+  constructor(field: ConfigurationTextField) {
+    this.text = new ConfigurationText(field);
+    const layout = inject(LayoutService);
+    layout.changeTheme(Theme.EMPTY);
+    layout.changeContentType(ContentType.EMPTY);
+    inject(HeaderService).changeData({ title: `${field}.title`, backState: ['app', 'home'] });
+    this.text.load();
+  }
+
+  fetchConfiguration(): void {
+    this.text.fetchConfiguration();
   }
 }

@@ -7,15 +7,14 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { BackButtonService } from '../../app/back-button.service';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TitleCasePipe } from '@angular/common';
 import { HeaderData, HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { IconComponent } from '../../app/icon/icon';
-import { BACK_NAVIGATION } from '../../app/list-positions';
 import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/user';
-import { TitleCasePipe } from '../title-case/title-case';
 
 /** The fixed top bar: back button, title or greeting, menu button — as the screen asked. */
 @Component({
@@ -50,7 +49,7 @@ import { TitleCasePipe } from '../title-case/title-case';
             @if (user()?.messageToUser?.trim()) {
               <span class="c-header__hint">#{{ user()?.messageToUser }}</span>
             }
-            <span class="c-header__hi">{{ 'header.hi' | translate }}, {{ user()?.name | titleCase }}</span>
+            <span class="c-header__hi">{{ 'header.hi' | translate }}, {{ user()?.name | titlecase }}</span>
           </p>
         </div>
       } @else {
@@ -69,7 +68,7 @@ import { TitleCasePipe } from '../title-case/title-case';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
-  private readonly router = inject(Router);
+  private readonly backButton = inject(BackButtonService);
   private readonly menu = inject(MenuService);
   protected readonly menuExpanded = this.menu.expanded;
   protected readonly data = signal<HeaderData>({});
@@ -89,9 +88,7 @@ export class HeaderComponent {
   }
 
   protected onBack(): void {
-    const back = this.data().backState;
-    if (typeof back === 'function') back();
-    else if (Array.isArray(back)) void this.router.navigate(back, { info: BACK_NAVIGATION });
+    this.backButton.followHeader();
   }
 
   protected onMenu(): void {

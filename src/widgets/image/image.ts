@@ -29,6 +29,7 @@ export function pictureAddress(picture: Picture | EmptyRecord | null | undefined
       <img
         class="c-image__picture"
         [class.is-loaded]="!loading()"
+        [class.is-priority]="priority()"
         [src]="url"
         [alt]="alt()"
         [attr.loading]="priority() ? 'eager' : 'lazy'"

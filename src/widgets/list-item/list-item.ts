@@ -10,6 +10,7 @@ import {
   input,
   output,
 } from '@angular/core';
+import { ServerMarkupPipe } from '../../app/rich-text';
 import type { Picture } from '../../core/content/records';
 import { ImageComponent } from '../image/image';
 import { ItemFavBtnComponent } from '../item-fav-btn/item-fav-btn';
@@ -29,7 +30,7 @@ export interface ListItemOptions {
  */
 @Component({
   selector: 'app-list-item',
-  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent],
+  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent, ServerMarkupPipe],
   template: `
     <article class="c-list-item">
       <div class="c-list-item__top">
@@ -49,6 +50,7 @@ export interface ListItemOptions {
         </div>
       </div>
       <!-- Tapping the texts opens the row too; they read as text, the title being the row's one link. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a bigger tap area for the title's link, which keys and readers use -->
       <div class="c-list-item__info" (click)="open($event)">
         <span class="c-list-item__data">
           @if (hasDiscount()) {
@@ -66,7 +68,7 @@ export interface ListItemOptions {
           }
         } @else {
           <!-- Sanitised markup; a link inside it cannot navigate, since this whole area only opens the row. -->
-          <div class="c-list-item__text rich-text" [innerHTML]="body()"></div>
+          <div class="c-list-item__text rich-text" [innerHTML]="body() | serverMarkup"></div>
         }
       </div>
     </article>

@@ -143,10 +143,7 @@ export type TnsFactory = (host: HTMLElement, settings: SwiperOptions) => Promise
 
 async function buildSwiper(host: HTMLElement, settings: SwiperOptions): Promise<TnsCarousel> {
   // Loaded on first use, so the carousel code stays out of the first screen's bundle.
-  const [{ default: Swiper }, { A11y }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-  ]);
+  const { Swiper, A11y } = await import('./swiper-parts');
   // Each carousel measures its slides as it starts: a task of its own for each, rather than all of
   // home's carousels in the one task that draws home, keeps a slow phone answering in between.
   await new Promise((started) => setTimeout(started));
@@ -204,6 +201,7 @@ export class TnsDotsComponent {
  * put it on a plain element, not on another component's element.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- an attribute on the caller's own carousel element, see above
   selector: '[appTns]',
   imports: [TnsDotsComponent],
   template: `

@@ -32,6 +32,8 @@ export const TOAST_FADE_MS = 500;
     </div>
   `,
   styleUrl: './toast.scss',
+  // Toasts stay readable and tappable while a popup makes the rest of the page inert.
+  host: { 'data-popup-keep': '' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToastComponent {

@@ -101,6 +101,7 @@ export class FormErrorsComponent {
  * invalid and is described by the list while the list has lines, and as neither once it is empty.
  */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- on every form field, with no attribute of its own to forget
   selector: '[formControlName],[formControl]',
   host: {
     '[attr.aria-invalid]': 'invalid() ? "true" : null',

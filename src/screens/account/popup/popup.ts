@@ -1,43 +1,35 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  output,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
-import { PopupVisibility } from '../../../app/popup-visibility';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
+import { MessagePopup } from '../message-popup';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ToastComponent } from '../../../widgets/toast/toast';
-
-let nextPopupId = 0;
 
 /** A full-screen question with a confirm button, opened through PopupService. */
 @Component({
   selector: 'app-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, LoaderComponent, ToastComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFrameDirective,
+    PopupCloseComponent,
+    LoaderComponent,
+    ToastComponent,
+  ],
   template: `
     <div
       class="c-popup c-confirm-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="alertdialog"
-      aria-modal="true"
-      [attr.aria-labelledby]="titleId"
+      frameRole="alertdialog"
+      [frameLabelledBy]="titleId"
       [attr.aria-describedby]="descriptionId"
       [attr.aria-busy]="loading()"
-      [appPopupFocus]="popup.displayBlock()"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" title="Cerrar" (click)="onClose()">
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="onClose()" />
       <div class="c-confirm-popup__body">
         @if (loading()) {
           <app-loader class="c-confirm-popup__loader" [isPopup]="true" />
@@ -57,41 +49,16 @@ let nextPopupId = 0;
   styleUrl: './popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PopupComponent {
-  /** Catalogue key of the heading. */
-  readonly title = input('');
-  /** Catalogue key of the text under the heading. */
-  readonly description = input('');
+export class PopupComponent extends MessagePopup {
   /** Catalogue key of the confirm button. */
   readonly confirmBtn = input('');
   readonly loading = input(false);
-  /** Emitted once each time a close has finished. */
-  readonly onPopupClosed = output<void>();
   /** Emitted on every tap of the confirm button; the popup stays open. */
   readonly onPopupConfirm = output<void>();
 
-  protected readonly popup = new PopupVisibility();
-  private readonly uid = nextPopupId++;
-  protected readonly titleId = `confirm-popup-title-${this.uid}`;
-  protected readonly descriptionId = `confirm-popup-text-${this.uid}`;
-
   constructor() {
-    inject(PopupService)
-      .onStateChange.pipe(takeUntilDestroyed())
-      .subscribe((state) => (state ? this.show() : this.hide()));
-    inject(DestroyRef).onDestroy(() => this.popup.cancel());
-  }
-
-  show(): void {
-    this.popup.show();
-  }
-
-  hide(): void {
-    this.popup.hide(() => this.onPopupClosed.emit());
-  }
-
-  onClose(): void {
-    this.hide();
+    super();
+    this.listen(inject(PopupService).onStateChange);
   }
 
   onConfirm(): void {

@@ -10,34 +10,33 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
-import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { ConfigurationService } from '../../../core/content/configuration.service';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 
 /** The terms of use over the authentication screen, readable before signing in. */
 @Component({
   selector: 'app-terms-of-use-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective],
+  imports: [
+    TranslatePipe,
+    PopupFrameDirective,
+    PopupCloseComponent,
+    RichTextDirective,
+    ServerMarkupPipe,
+  ],
   template: `
     <div
       class="c-popup is-white c-terms-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="terms-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="terms-popup-title"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
-      <button type="button" class="c-popup__close" aria-label="Cerrar" (click)="onClose()">
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="onClose()" />
       <h2 class="c-popup__title c-terms-popup__title" id="terms-popup-title">{{ 'termsOfUse.title' | translate }}</h2>
-      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML()"></div>
+      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
       <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
         {{ 'termsOfUse.close' | translate }}
       </button>

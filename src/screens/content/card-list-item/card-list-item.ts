@@ -6,7 +6,7 @@ import {
   input,
   output,
 } from '@angular/core';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type { EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
 import { ImageComponent } from '../../../widgets/image/image';
@@ -18,7 +18,7 @@ import { simpleMarkup } from '../../../widgets/list-item/simple-markup';
  */
 @Component({
   selector: 'app-card-list-item',
-  imports: [ImageComponent, FavBtnComponent, RichTextDirective],
+  imports: [ImageComponent, FavBtnComponent, RichTextDirective, ServerMarkupPipe],
   template: `
     <article class="c-card">
       <div class="c-card__media">
@@ -45,7 +45,7 @@ import { simpleMarkup } from '../../../widgets/list-item/simple-markup';
             <div class="c-card__text rich-text">@for (part of parts; track $index) {@if (part.strong) {<strong>{{ part.text }}</strong>} @else {{{ part.text }}}}</div>
           }
         } @else {
-          <div class="c-card__text rich-text" appRichText [innerHTML]="body()"></div>
+          <div class="c-card__text rich-text" appRichText [innerHTML]="body() | serverMarkup"></div>
         }
       </div>
     </article>

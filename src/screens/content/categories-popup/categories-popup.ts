@@ -10,7 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { SlideMenuState } from '../../../app/popup-visibility';
 import type { Category } from '../../../core/content/records';
 
@@ -23,18 +23,15 @@ export const CATEGORIES_CLOSE_LABEL = 'Cerrar';
  */
 @Component({
   selector: 'app-categories-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     @if (panel.isOpen()) {
-      <div class="c-categories-backdrop" [class.is-animating]="panel.isAnimating()" (click)="hideMenu()"></div>
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
+      <div class="c-categories-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="hideMenu()"></div>
       <div
         class="c-categories"
-        [class.is-open]="panel.isOpen()"
-        [class.is-animating]="panel.isAnimating()"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="categories-title"
-        [appPopupFocus]="panel.isOpen()"
+        frameLabelledBy="categories-title"
+        [appPopupFrame]="panel"
         (escape)="hideMenu()"
       >
         <div class="c-categories__head">

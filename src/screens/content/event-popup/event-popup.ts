@@ -13,9 +13,10 @@ import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
@@ -23,28 +24,23 @@ import { ImageComponent } from '../../../widgets/image/image';
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({
   selector: 'app-event-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective, RichTextDirective, ImageComponent],
+  imports: [
+    TranslatePipe,
+    IconComponent,
+    PopupFrameDirective,
+    PopupCloseComponent,
+    RichTextDirective,
+    ServerMarkupPipe,
+    ImageComponent,
+  ],
   template: `
     <div
       class="c-popup c-event-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="event-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="event-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
-      <button
-        type="button"
-        class="c-popup__close"
-        aria-label="Cerrar"
-        title="Cerrar"
-        (click)="close()"
-      >
-        <app-icon name="cross" />
-      </button>
+      <app-popup-close (pressed)="close()" />
       <h2
         class="c-popup__title"
         id="event-popup-title"
@@ -63,7 +59,7 @@ import { ImageComponent } from '../../../widgets/image/image';
               <div
                 class="c-event-popup__text rich-text"
                 appRichText
-                [innerHTML]="event.description"
+                [innerHTML]="event.description | serverMarkup"
               ></div>
             }
             <button type="button" class="btn btn-primary btn-block" (click)="onShowMore()">

@@ -46,7 +46,24 @@ describe('month grid', () => {
   });
 
   it('takes the month of the UTC instant, not of the device zone', () => {
-    // 23:30 on 31 December in Montevideo (UTC−3) is already 1 January in UTC.
+    // A device three hours behind UTC, whatever zone the tests run in: its local readings.
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const behind = (date: Date) => new Date(date.getTime() - 3 * 3600_000);
+    vi.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) {
+      return behind(this).getUTCFullYear();
+    });
+    vi.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) {
+      return behind(this).getUTCMonth();
+    });
+    vi.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) {
+      return behind(this).getUTCDate();
+    });
+    vi.spyOn(Date.prototype, 'getDay').mockImplementation(function (this: Date) {
+      return behind(this).getUTCDay();
+    });
+    // 23:30 on 31 December on that device is already 1 January in UTC.
     const instant = utc('2026-12-31T23:30:00-03:00');
     expect(instant.getDate()).toBe(31);
     expect(dayKey(instant)).toBe('2027-1-1');

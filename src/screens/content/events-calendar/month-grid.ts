@@ -1,3 +1,4 @@
+import { readDateTime, utcInstant } from '../../../core/content/date-time';
 import type { Event } from '../../../core/content/records';
 
 /** One cell of the month grid; a blank cell before day 1 has neither `display` nor `date`. */
@@ -64,19 +65,13 @@ export function markEvents(events: readonly Event[], now: Date): Map<string, Eve
   return marks;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2}))?/;
-
 /**
- * Reads a server date-time text ("YYYY-MM-DD HH:mm:ss…") as the UTC date and time it spells,
- * whatever follows, as the list labels do: an event stands on the day its label shows.
+ * The UTC instant of a server date-time text, read as the list labels read it: an event stands
+ * on the day its label shows, and a text that gets no label stands nowhere.
  */
 export function readUtc(text: string): Date | null {
-  const match = DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map((part) => Number(part ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return null;
-  if (hour > 23 || minute > 59) return null;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute));
+  const reading = readDateTime(text);
+  return reading ? utcInstant(reading) : null;
 }
 
 function daysInMonth(year: number, monthIndex: number): number {

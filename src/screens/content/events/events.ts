@@ -1,87 +1,50 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { HeaderService } from '../../../app/channels/header.service';
-import { Theme } from '../../../app/environment';
-import { BenefitsService } from '../../../core/content/benefits.service';
 import { EventsService } from '../../../core/content/events.service';
-import { NewsService } from '../../../core/content/news.service';
-import { type Event, type Filters, SharedDataKey } from '../../../core/content/records';
-import { SharedDataService } from '../../../core/content/shared-data.service';
-import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
+import { eventHourAndPlace } from '../../../core/content/item-texts';
+import type { Event } from '../../../core/content/records';
+import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
-import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import type { ListItemOptions } from '../../../widgets/list-item/list-item';
-import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
+import type { FilterBarOptions } from '../filter-bar/filter-bar';
+import type { ListRow } from '../list-rows/list-rows';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
-import { eventHourAndPlace } from '../../../core/content/item-texts';
-import { ListScreenFlow, listHeader } from '../list-screen/list-screen';
+import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
+import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
-import { ListComponent } from '../../../widgets/list/list';
-import { LoaderComponent } from '../../../widgets/loader/loader';
-import { PlaceholderComponent } from '../placeholder/placeholder';
 
-const TITLE = 'events.title';
+const TITLE = listTitle('events');
 
 /** The events list, as rows with stars or as a month calendar whose days open the event popup. */
 @Component({
   selector: 'app-events',
-  imports: [
-    FilterBarComponent,
-    CategoriesPopupComponent,
-    EventPopupComponent,
-    EventsCalendarComponent,
-    ListComponent,
-    ListRowsComponent,
-    LoaderComponent,
-    PlaceholderComponent,
-  ],
+  imports: [ListScreenComponent, EventPopupComponent, EventsCalendarComponent],
   template: `
-    <app-filter-bar
-      [filters]="list.currentFilters()"
-      [applyingFilters]="list.loading()"
-      [options]="filterBarOptions"
-      [showingCalendar]="displayCalendar()"
+    <app-list-screen
+      [flow]="list"
+      [rows]="rows"
+      [filterBarOptions]="filterBarOptions"
+      [itemsOptions]="itemsOptions"
+      [instead]="displayCalendar() ? calendar : null"
       (onFiltersChange)="onFiltersChange($event)"
       (onCategories)="onCategoriesRequest()"
-      (onCalendar)="onCalendarRequest()"
-    />
-    <app-categories-popup
-      [categories]="list.categories()"
-      [selectedCategory]="list.selectedCategory()"
       (onSelectCategory)="onSelectCategory($event)"
+      (onCalendar)="onCalendarRequest()"
+      (onOpen)="onOpen($event)"
+      (onFav)="onFav($event)"
     />
+    <ng-template #calendar>
+      <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
+    </ng-template>
     <app-event-popup />
-    @if (list.loading()) {
-      <app-loader />
-    } @else if (events().length === 0) {
-      <app-placeholder
-        title="events.placeholderTitle"
-        description="events.placeholderDescription"
-      />
-    } @else {
-      <app-list>
-        @if (displayCalendar()) {
-          <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
-        } @else {
-          @for (run of rows.runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions" (onOpen)="onOpen($event)" (onFav)="onFav($event)" />
-          }
-        }
-      </app-list>
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventsComponent {
-  private readonly router = inject(Router);
+export class EventsComponent extends ListScreen<Event> {
   private readonly header = inject(HeaderService);
   private readonly eventPopup = inject(EventPopupService);
   private readonly eventsService = inject(EventsService);
-  private readonly sharedData = inject(SharedDataService);
-  private readonly newsService = inject(NewsService);
-  private readonly benefitsService = inject(BenefitsService);
 
   protected readonly filterBarOptions: FilterBarOptions = {
     hasCategoryFilter: true,
@@ -90,20 +53,7 @@ export class EventsComponent {
   };
   protected readonly itemsOptions: ListItemOptions = { isFeaturedEnabled: true };
 
-  protected readonly list = new ListScreenFlow<Event>({
-    theme: Theme.EVENTS,
-    title: TITLE,
-    activeFilters: () => this.eventsService.getActiveFilters(),
-    clearOtherFilters: () => {
-      this.newsService.clearActiveFilters();
-      this.benefitsService.clearActiveFilters();
-    },
-    categories: () => this.sharedData.getEventCategories(),
-    categoryName: (id) => this.sharedData.findDataDisplay(id, SharedDataKey.EVENT_CATEGORIES),
-    list: this.eventsService.$events,
-    fetch: (filters) => this.eventsService.fetchEvents(filters),
-    fetchErrorKey: 'general.messages.fetchEventsError',
-  });
+  protected readonly list = new ListScreenFlow<Event>('events');
   protected readonly events = this.list.items;
   protected readonly eventLoaders = new FavouriteLoaders();
   /** The calendar shows instead of the rows; every visit starts with the rows. */
@@ -124,29 +74,12 @@ export class EventsComponent {
   );
 
   constructor() {
+    super();
     this.fetchEvents();
   }
 
   fetchEvents(): void {
     this.list.fetch();
-  }
-
-  onOpen(event: Event): void {
-    void this.router.navigate(['app', 'events', event.id]);
-  }
-
-  onFiltersChange(filters: Filters): void {
-    this.list.applyFilters(filters);
-    this.fetchEvents();
-  }
-
-  onCategoriesRequest(): void {
-    this.list.requestCategories();
-  }
-
-  onSelectCategory(id: number | null): void {
-    this.list.selectCategory(id);
-    this.fetchEvents();
   }
 
   onFav(event: Event): void {

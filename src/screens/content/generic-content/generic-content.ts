@@ -10,7 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../app/icon/icon';
 import { NativeService, isWebAddress } from '../../../app/native.service';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type { Address, EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
 import { ImageComponent, pictureAddress } from '../../../widgets/image/image';
@@ -31,6 +31,7 @@ import { TnsDirective } from '../../../widgets/tns/tns';
     ItemFavBtnComponent,
     TnsDirective,
     RichTextDirective,
+    ServerMarkupPipe,
   ],
   templateUrl: './generic-content.html',
   styleUrl: './generic-content.scss',

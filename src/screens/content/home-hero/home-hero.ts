@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RichTextDirective } from '../../../app/rich-text';
+import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type {
   EmptyRecord,
   EventLocation,
@@ -42,7 +42,7 @@ export function heroSlide(item: Highlighted): HeroSlide {
 /** The home screen's full-width carousel of highlighted items; its slides open nothing. */
 @Component({
   selector: 'app-home-hero',
-  imports: [TnsDirective, ImageComponent, RichTextDirective, TranslatePipe],
+  imports: [TnsDirective, ImageComponent, RichTextDirective, ServerMarkupPipe, TranslatePipe],
   template: `
     <section class="c-hero" [attr.aria-label]="'news.highlighted' | translate">
       <div appTns [fullWidth]="true">
@@ -65,7 +65,7 @@ export function heroSlide(item: Highlighted): HeroSlide {
                     <p class="c-hero__line">{{ slide.hour }}hs{{ slide.place ? ', ' + slide.place : '' }}</p>
                   }
                   @if (slide.content) {
-                    <div class="c-hero__content rich-text" appRichText [innerHTML]="slide.content"></div>
+                    <div class="c-hero__content rich-text" appRichText [innerHTML]="slide.content | serverMarkup"></div>
                   }
                 </div>
               </div>

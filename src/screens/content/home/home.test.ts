@@ -223,13 +223,17 @@ describe('app-home', () => {
     expect(!!view.el.querySelector('app-home-hero')).toBe(hero);
   });
 
-  it('draws the hero with the reply, then the benefits, then the events, each in a task of its own', () => {
+  it('draws the hero, then the benefits, then the events, each in a task of its own after the reply', () => {
     const view = setup();
     view.home.fetches[0].succeed({
       benefits: [benefit(1)],
       events: [event(2)],
       highlighted: [highlight],
     });
+    view.fixture.detectChanges();
+    expect(view.el.querySelector('app-home-hero')).toBeNull();
+    expect(view.el.querySelector('app-loader')).toBeNull();
+    vi.advanceTimersToNextTimer();
     view.fixture.detectChanges();
     expect(view.el.querySelector('app-home-hero')).not.toBeNull();
     expect(view.sections()).toEqual([]);

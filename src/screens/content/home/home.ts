@@ -34,8 +34,8 @@ import { TnsDirective } from '../../../widgets/tns/tns';
  * data also fills the caches the other screens read: the category lists and the current benefit
  * and event lists, so that a card opened from here is found by its detail screen.
  */
-/** The carousels under the hero: benefits, then events. */
-const HOME_SECTIONS = 2;
+/** The hero, then the carousels under it: benefits, then events. */
+const HOME_SECTIONS = 3;
 
 @Component({
   selector: 'app-home',
@@ -68,9 +68,10 @@ export class HomeComponent {
   protected readonly eventLoaders = this.eventFavourites.loaders;
 
   /**
-   * The sections under the hero drawn so far, one more per task once the data is in: the hero,
-   * the screen's largest picture, is drawn first in a task of its own, and a slow phone answers
-   * between the carousels rather than after all of them.
+   * The sections drawn so far, one more per task once the data is in: the hero, the screen's
+   * largest picture, first in a task of its own after the one that draws the shell and the screen
+   * (the reply fetched beside "/me" is often in by then), and a slow phone answers between the
+   * carousels rather than after all of them.
    */
   protected readonly sectionsDrawn = signal(0);
   private sectionTimer: ReturnType<typeof setTimeout> | undefined;
@@ -107,8 +108,8 @@ export class HomeComponent {
     this.fetchHomeData();
 
     effect(() => {
-      if (!this.loading() && (this.benefits().length > 0 || this.events().length > 0))
-        untracked(() => this.drawNextSection());
+      const any = this.highlighted().length + this.benefits().length + this.events().length;
+      if (!this.loading() && any > 0) untracked(() => this.drawNextSection());
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.sectionTimer));
   }

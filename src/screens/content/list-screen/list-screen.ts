@@ -1,44 +1,83 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { HeaderData, HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
 import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment';
-import type { Category, Filters } from '../../../core/content/records';
+import { BenefitsService } from '../../../core/content/benefits.service';
+import { EventsService } from '../../../core/content/events.service';
+import { NewsService } from '../../../core/content/news.service';
+import { type Category, type Filters, SharedDataKey } from '../../../core/content/records';
+import { SharedDataService } from '../../../core/content/shared-data.service';
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
   return { title, backState: EnvironmentConfig.STATES_START, hasFilter: true };
 }
 
-/** What one list screen brings to the flow that the news, events and benefits lists share. */
-export interface ListScreenValues<T> {
+/** The three list screens. */
+export type ListKind = 'news' | 'events' | 'benefits';
+
+interface ListServices {
+  news: NewsService;
+  events: EventsService;
+  benefits: BenefitsService;
+}
+
+/** What sets one list screen apart from the two others, apart from its rows. */
+interface ListKindValues {
   theme: Theme;
-  /** Catalogue key of the header title. */
-  title: string;
-  /** The list service's active filters (a copy): the screen's working filters at creation. */
-  activeFilters: () => Filters;
-  /** Clears the active filters of the two other list services. */
-  clearOtherFilters: () => void;
-  /** The categories of this kind, offered by the categories popup. */
-  categories: () => readonly Category[];
-  /** Display name of a category of this kind, or null (looked up as -1 for no category). */
-  categoryName: (id: number) => string | null | undefined;
-  /** The list service's publications. */
-  list: Observable<readonly T[]>;
-  /** The list service's fetch with the given filters. */
-  fetch: (filters: Filters) => Observable<unknown>;
+  categoriesKey: SharedDataKey;
+  categories: (sharedData: SharedDataService) => readonly Category[];
+  list: (services: ListServices) => Observable<readonly unknown[]>;
+  fetch: (services: ListServices, filters: Filters) => Observable<unknown>;
   /** Catalogue key of the toast of a failed fetch. */
   fetchErrorKey: string;
+}
+
+const KINDS: Record<ListKind, ListKindValues> = {
+  news: {
+    theme: Theme.NEWS,
+    categoriesKey: SharedDataKey.NEWS_CATEGORIES,
+    categories: (d) => d.getNewsCategories(),
+    list: (s) => s.news.$news,
+    fetch: (s, filters) => s.news.fetchNews(filters),
+    fetchErrorKey: 'general.messages.fetchNewsError',
+  },
+  events: {
+    theme: Theme.EVENTS,
+    categoriesKey: SharedDataKey.EVENT_CATEGORIES,
+    categories: (d) => d.getEventCategories(),
+    list: (s) => s.events.$events,
+    fetch: (s, filters) => s.events.fetchEvents(filters),
+    fetchErrorKey: 'general.messages.fetchEventsError',
+  },
+  benefits: {
+    theme: Theme.BENEFITS,
+    categoriesKey: SharedDataKey.BENFIT_CATEGORIES,
+    categories: (d) => d.getBenefitCategories(),
+    list: (s) => s.benefits.$benefits,
+    fetch: (s, filters) => s.benefits.fetchBenefits(filters),
+    fetchErrorKey: 'general.messages.fetchBenefitsError',
+  },
+};
+
+const LIST_KINDS = Object.keys(KINDS) as ListKind[];
+
+/** Catalogue key of a list screen's header title ("news.title", ...). */
+export function listTitle(kind: ListKind): string {
+  return `${kind}.title`;
 }
 
 /**
  * The state and steps every list screen shares. Built in the screen's field initialiser, it
  * runs the creation steps at once (theme, working filters, header, the other lists' filters),
  * reads the categories and starts listening to the list; the screen then fetches. Each screen
- * keeps its own named operations and calls the matching step here.
+ * keeps its own named operations and calls the matching step here; `app-list-screen` draws
+ * the parts of the page they share.
  */
 export class ListScreenFlow<T> {
   /** A fetch is running; cleared as soon as a non-empty list is published or the fetch ends. */
@@ -50,20 +89,36 @@ export class ListScreenFlow<T> {
   /** The popup's marked category. */
   readonly selectedCategory = computed(() => this.currentFilters().category ?? null);
 
+  /** Catalogue keys of the placeholder of an empty list. */
+  readonly placeholder: { title: string; description: string };
+
   private readonly toast = inject(ToastService);
   private readonly categoriesPopup = inject(CategoriesPopupService);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly services: ListServices = {
+    news: inject(NewsService),
+    events: inject(EventsService),
+    benefits: inject(BenefitsService),
+  };
+  private readonly values: ListKindValues;
 
-  constructor(private readonly values: ListScreenValues<T>) {
+  constructor(readonly kind: ListKind) {
+    const values = (this.values = KINDS[kind]);
+    this.placeholder = {
+      title: `${kind}.placeholderTitle`,
+      description: `${kind}.placeholderDescription`,
+    };
     const layout = inject(LayoutService);
     layout.changeTheme(values.theme);
     layout.changeContentType(ContentType.EMPTY);
-    this.currentFilters.set({ ...values.activeFilters() });
-    inject(HeaderService).changeData(listHeader(values.title));
-    values.clearOtherFilters();
+    this.currentFilters.set({ ...this.services[kind].getActiveFilters() });
+    inject(HeaderService).changeData(listHeader(listTitle(kind)));
+    for (const other of LIST_KINDS) if (other !== kind) this.services[other].clearActiveFilters();
 
-    this.categories.set(values.categories());
+    this.categories.set(values.categories(this.sharedData));
     // Listening starts before the first fetch: the service publishes its cached list inside it.
-    values.list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
+    const list = values.list(this.services) as Observable<readonly T[]>;
+    list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
       // A copy: after a favourite change the service republishes the same list, marked in place.
       this.items.set([...list]);
       if (list.length > 0) this.loading.set(false);
@@ -73,7 +128,7 @@ export class ListScreenFlow<T> {
   /** Fetches with the working filters; a running fetch is never cancelled. */
   fetch(): void {
     this.loading.set(true);
-    this.values.fetch(this.currentFilters()).subscribe({
+    this.values.fetch(this.services, this.currentFilters()).subscribe({
       next: () => this.loading.set(false),
       error: () => {
         this.loading.set(false);
@@ -93,7 +148,35 @@ export class ListScreenFlow<T> {
 
   /** Stores the chosen category (null: none) and its display name in the working filters. */
   selectCategory(id: number | null): void {
-    const categoryName = this.values.categoryName(id ?? -1) ?? null;
+    const categoryName =
+      this.sharedData.findDataDisplay(id ?? -1, this.values.categoriesKey) ?? null;
     this.currentFilters.update((filters) => ({ ...filters, category: id, categoryName }));
+  }
+}
+
+/**
+ * The operations the three list screens share, named as each screen's own: opening a row's
+ * detail, a changed filter, the categories popup and its choice. The screen builds `list`.
+ */
+export abstract class ListScreen<T extends { id: number }> {
+  protected abstract readonly list: ListScreenFlow<T>;
+  private readonly router = inject(Router);
+
+  onOpen(item: T): void {
+    void this.router.navigate(['app', this.list.kind, item.id]);
+  }
+
+  onFiltersChange(filters: Filters): void {
+    this.list.applyFilters(filters);
+    this.list.fetch();
+  }
+
+  onCategoriesRequest(): void {
+    this.list.requestCategories();
+  }
+
+  onSelectCategory(id: number | null): void {
+    this.list.selectCategory(id);
+    this.list.fetch();
   }
 }

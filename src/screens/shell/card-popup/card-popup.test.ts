@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { NativeService } from '../../../app/native.service';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import {
   APP_STATE_LISTENER,
   SCREEN_CONTROLS,
@@ -184,7 +184,7 @@ describe('app-card-popup', () => {
           ({ root }) =>
             root().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
         ],
-        ['the back button', () => PopupFocusDirective.closeTopmost()],
+        ['the back button', () => PopupFrameDirective.closeTopmost()],
         ['the channel', () => TestBed.inject(CardPopupService).triggerPopupStateChange(false)],
         ['sign-out, which ends the shell', ({ fixture }) => fixture.destroy()],
       ])(
@@ -342,7 +342,7 @@ describe('app-card-popup', () => {
         ({ dialog }) =>
           dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
       ],
-      ['the back button', () => PopupFocusDirective.closeTopmost()],
+      ['the back button', () => PopupFrameDirective.closeTopmost()],
     ])('closes on %s, leaving the card open and focus on the QR', async (_, closeBy) => {
       const view = zoom();
       closeBy(view);

@@ -10,18 +10,19 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TitleCasePipe } from '@angular/common';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
-import { IconComponent } from '../../../app/icon/icon';
 import { NativeService } from '../../../app/native.service';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { ScreenAwakeService } from '../../../app/screen-awake.service';
 import { DocumentPipe } from '../../../core/content/document.pipe';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
-import { titleCase } from '../../../widgets/title-case/title-case';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 import { QrZoomComponent } from './qr-zoom';
 
 export const CARD_DARK = '#f72307';
@@ -32,8 +33,8 @@ export const CARD_LIGHT = '#fec052';
   selector: 'app-card-popup',
   imports: [
     TranslatePipe,
-    IconComponent,
-    PopupFocusDirective,
+    PopupFrameDirective,
+    PopupCloseComponent,
     DocumentPipe,
     QrComponent,
     QrZoomComponent,
@@ -41,26 +42,13 @@ export const CARD_LIGHT = '#fec052';
   template: `
     <div
       class="c-popup is-white c-card-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="card-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="card-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="close()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="close()" />
         <h2
           class="c-popup__title"
           id="card-popup-title"
@@ -139,6 +127,7 @@ export class CardPopupComponent {
   private readonly native = inject(NativeService);
   private readonly screen = inject(ScreenAwakeService);
   protected readonly popup = new PopupVisibility();
+  private readonly titleCase = new TitleCasePipe();
   protected readonly isZoomed = signal(false);
   protected readonly dark = CARD_DARK;
   protected readonly light = CARD_LIGHT;
@@ -148,7 +137,11 @@ export class CardPopupComponent {
   protected readonly hasCard = computed(() => !!this.user()?.cardDate);
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return clipText(
+      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+        .filter(Boolean)
+        .join(' '),
+    );
   });
 
   constructor() {

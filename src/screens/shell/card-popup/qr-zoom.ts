@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { DocumentPipe } from '../../../core/content/document.pipe';
 import { QrComponent } from '../../../widgets/qr/qr';
 
@@ -21,15 +21,14 @@ export function zoomSide(width: number, height: number): number {
 /** The member's QR, enlarged over everything for a scanner; any tap, Escape or back closes it. */
 @Component({
   selector: 'app-qr-zoom',
-  imports: [IconComponent, PopupFocusDirective, DocumentPipe, QrComponent],
+  imports: [IconComponent, PopupFrameDirective, DocumentPipe, QrComponent],
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- any tap closes; keys have Escape and the close button -->
     <div
       class="c-qr-zoom"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="qr-zoom-title"
+      frameLabelledBy="qr-zoom-title"
       aria-describedby="qr-zoom-holder"
-      [appPopupFocus]="true"
+      [appPopupFrame]="true"
       (escape)="closed.emit()"
       (click)="closed.emit()"
     >

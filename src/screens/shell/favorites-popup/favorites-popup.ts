@@ -13,7 +13,8 @@ import { FavoritesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
 import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { ConfigurationService } from '../../../core/content/configuration.service';
@@ -37,7 +38,8 @@ export const FAVOURITES_ICS = 'eventos-favoritos.ics';
   imports: [
     TranslatePipe,
     IconComponent,
-    PopupFocusDirective,
+    PopupFrameDirective,
+    PopupCloseComponent,
     TabsComponent,
     TabComponent,
     ListItemComponent,
@@ -47,27 +49,14 @@ export const FAVOURITES_ICS = 'eventos-favoritos.ics';
   template: `
     <div
       class="c-popup is-white c-favs-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="favorites-popup-title"
+      frameLabelledBy="favorites-popup-title"
       [attr.aria-busy]="loading()"
-      [appPopupFocus]="popup.displayBlock()"
+      [appPopupFrame]="popup"
       (escape)="onClose()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="onClose()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="onClose()" />
         <h2
           class="c-popup__title"
           id="favorites-popup-title"

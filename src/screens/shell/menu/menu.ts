@@ -9,7 +9,7 @@ import {
 } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { SlideMenuState } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 
@@ -22,17 +22,15 @@ interface MenuItem {
 /** The side menu that drops from the top: profile, favourites, terms, contact, sign-out. */
 @Component({
   selector: 'app-menu',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective],
   template: `
     @if (panel.isOpen()) {
-      <div class="c-menu-backdrop" [class.is-animating]="panel.isAnimating()" (click)="close()"></div>
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
+      <div class="c-menu-backdrop" data-popup-keep [class.is-animating]="panel.isAnimating()" (click)="close()"></div>
       <div
         class="c-menu"
-        [class.is-animating]="panel.isAnimating()"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="menu-title"
-        [appPopupFocus]="panel.isOpen()"
+        frameLabelledBy="menu-title"
+        [appPopupFrame]="panel"
         (escape)="close()"
       >
         <div class="c-menu__head">

@@ -10,6 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TitleCasePipe } from '@angular/common';
 import {
   CardPopupService,
   FavoritesPopupService,
@@ -17,41 +18,29 @@ import {
 } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
-import { PopupFocusDirective } from '../../../app/popup-focus';
+import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
+import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
-import { titleCase } from '../../../widgets/title-case/title-case';
+import { clipText } from '../../../widgets/clip-text/clip-text';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
 /** The member's picture, name and company, with the ways to the profile editor, card and favourites. */
 @Component({
   selector: 'app-profile-popup',
-  imports: [TranslatePipe, IconComponent, PopupFocusDirective],
+  imports: [TranslatePipe, IconComponent, PopupFrameDirective, PopupCloseComponent],
   template: `
     <div
       class="c-popup c-profile-popup"
-      [class.is-block]="popup.displayBlock()"
-      [class.is-visible]="popup.isVisible()"
-      [class.is-closing]="popup.isClosing()"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="profile-popup-title"
-      [appPopupFocus]="popup.displayBlock()"
+      frameLabelledBy="profile-popup-title"
+      [appPopupFrame]="popup"
       (escape)="close()"
     >
       <!-- Drawn only while laid out: a closed popup keeps no pictures or markup in the page. -->
       @if (popup.displayBlock()) {
-        <button
-          type="button"
-          class="c-popup__close"
-          aria-label="Cerrar"
-          title="Cerrar"
-          (click)="close()"
-        >
-          <app-icon name="cross" />
-        </button>
+        <app-popup-close (pressed)="close()" />
         <h2
           class="c-popup__title"
           id="profile-popup-title"
@@ -99,6 +88,7 @@ export class ProfilePopupComponent {
   private readonly cardPopup = inject(CardPopupService);
   private readonly favoritesPopup = inject(FavoritesPopupService);
   protected readonly popup = new PopupVisibility();
+  private readonly titleCase = new TitleCasePipe();
 
   // The very record AuthService holds; profile edits change it in place, so every opening
   // re-reads it (never equal to itself) to show them.
@@ -107,9 +97,13 @@ export class ProfilePopupComponent {
 
   protected readonly fullName = computed(() => {
     const user = this.user();
-    return [titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' ');
+    return clipText(
+      [this.titleCase.transform(user?.name), this.titleCase.transform(user?.lastName)]
+        .filter(Boolean)
+        .join(' '),
+    );
   });
-  protected readonly company = computed(() => titleCase(this.user()?.company));
+  protected readonly company = computed(() => this.titleCase.transform(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
     const avatar = this.user()?.avatar;
     return avatar && !this.avatarFailed()

@@ -1,0 +1,81 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, input, output } from '@angular/core';
+import type { Filters } from '../../../core/content/records';
+import type { ListItemOptions } from '../../../widgets/list-item/list-item';
+import { ListComponent } from '../../../widgets/list/list';
+import { LoaderComponent } from '../../../widgets/loader/loader';
+import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
+import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
+import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
+import { PlaceholderComponent } from '../placeholder/placeholder';
+import type { ListScreenFlow } from './list-screen';
+import type { RowBatches } from './row-batches';
+
+/**
+ * The page every list screen shows: the filter bar, the categories popup, then the loader, the
+ * placeholder of an empty list or the rows. `instead` replaces the rows inside the list (the
+ * events calendar); it is a template so that what it holds exists only while it shows. The
+ * screen keeps its handlers: every event here is handed on as it came.
+ */
+@Component({
+  selector: 'app-list-screen',
+  imports: [
+    FilterBarComponent,
+    CategoriesPopupComponent,
+    ListComponent,
+    ListRowsComponent,
+    LoaderComponent,
+    PlaceholderComponent,
+    NgTemplateOutlet,
+  ],
+  template: `
+    <app-filter-bar
+      [filters]="flow().currentFilters()"
+      [applyingFilters]="flow().loading()"
+      [options]="filterBarOptions()"
+      [showingCalendar]="instead() !== null"
+      (onFiltersChange)="onFiltersChange.emit($event)"
+      (onCategories)="onCategories.emit()"
+      (onMyCard)="onMyCard.emit()"
+      (onCalendar)="onCalendar.emit()"
+    />
+    <app-categories-popup
+      [categories]="flow().categories()"
+      [selectedCategory]="flow().selectedCategory()"
+      (onSelectCategory)="onSelectCategory.emit($event)"
+    />
+    @if (flow().loading()) {
+      <app-loader />
+    } @else if (flow().items().length === 0) {
+      <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
+    } @else {
+      <app-list>
+        @if (instead(); as other) {
+          <ng-container [ngTemplateOutlet]="other" />
+        } @else {
+          @for (run of rows().runs(); track $index) {
+            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
+          }
+        }
+      </app-list>
+    }
+  `,
+  // The screen's own layout applies to the parts as before.
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListScreenComponent<T> {
+  readonly flow = input.required<ListScreenFlow<T>>();
+  readonly rows = input.required<RowBatches<ListRow<T>>>();
+  readonly filterBarOptions = input.required<FilterBarOptions>();
+  readonly itemsOptions = input<ListItemOptions>({});
+  readonly instead = input<TemplateRef<unknown> | null>(null);
+
+  readonly onFiltersChange = output<Filters>();
+  readonly onCategories = output<void>();
+  readonly onSelectCategory = output<number | null>();
+  readonly onMyCard = output<void>();
+  readonly onCalendar = output<void>();
+  readonly onOpen = output<T>();
+  readonly onFav = output<T>();
+}
