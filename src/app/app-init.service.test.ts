@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { EarlyHomeData } from '../core/content/early-home-data';
 import { authInterceptor } from '../core/session/auth.interceptor';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store';
@@ -39,6 +40,8 @@ describe('AppInitService', () => {
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },
+        // Home's early request is not what these cases look at.
+        { provide: EarlyHomeData, useValue: { send: () => undefined, drop: () => undefined } },
       ],
     });
     start = TestBed.inject(AppInitService);
