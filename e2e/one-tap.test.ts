@@ -112,7 +112,7 @@ const CASES: WriteCase[] = [
       await page.getByLabel('Email', { exact: true }).fill(member.email);
       return page.getByRole('button', { name: 'Continuar' });
     },
-    outcome: (page) => expect(page.getByRole('dialog')).toContainText(/revisa tu correo/i),
+    outcome: (page) => expect(page.getByRole('dialog', { name: 'revisa tu correo' })).toBeVisible(),
   },
   {
     name: 'contact',
