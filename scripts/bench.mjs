@@ -19,6 +19,12 @@ import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
 import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
+import {
+  SEARCH_ROWS,
+  SEARCH_RUNS,
+  printSearchTyping,
+  searchTypingRuns,
+} from '../bench/lib/search-typing.mjs';
 import { serveApp } from '../bench/lib/serve.mjs';
 import { makeCertificate, trustFlag } from '../bench/lib/tls.mjs';
 import {
@@ -360,6 +366,13 @@ async function measureInBrowser({ token, templates }) {
       break;
     }
   }
+
+  log(`[${elapsed()}] typing in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU`);
+  results.searchTyping = await attempt(
+    'search typing',
+    () => searchTypingRuns(browser, { origin: APP_ORIGIN, token, templates, n: SEARCH_ROWS }),
+    SEARCH_RUNS * 240_000,
+  );
 
   log(
     `[${elapsed()}] heap: ${POPUP_CYCLES} openings of each popup and ${NAV_CYCLES} list → detail → back, side by side`,
@@ -964,6 +977,7 @@ async function main() {
     printFirstScreens(r.firstHttp1, 'First screen over HTTP/1.1 (information)');
   printA11y(lh.a11y);
   const lists = printLists(r.lists);
+  printSearchTyping(r.searchTyping);
   printHeap(r.heap);
   const goals = printGoals({
     r,
@@ -987,6 +1001,7 @@ async function main() {
     },
     lighthouse: lh,
     lists: r.lists,
+    searchTyping: r.searchTyping,
     heap: r.heap,
     goals,
   };

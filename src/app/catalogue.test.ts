@@ -90,6 +90,8 @@ const KEYS: Record<string, readonly string[]> = {
   ],
   dateFilterTypes: ['0', '1', '2', '3', 'date'],
   filterBar: ['calendarBtn', 'myCardBtn'],
+  search: ['label', 'placeholder', 'clear', 'noResults'],
+  pullToRefresh: ['refreshing'],
   categories: ['title'],
   genericContent: ['location', 'where', 'exclusive'],
   benefits: [

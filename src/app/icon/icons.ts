@@ -19,6 +19,7 @@ export const ICONS = {
   share:
     '<circle cx="18" cy="5" r="3"/><circle cx="6" cy="12" r="3"/><circle cx="18" cy="19" r="3"/><path d="m8.59 13.51 6.83 3.98M15.41 6.51l-6.82 3.98"/>',
   cross: '<path d="M18 6 6 18M6 6l12 12"/>',
+  search: '<circle cx="11" cy="11" r="7"/><path d="m20 20-4-4"/>',
   'arrow-back': '<path d="m12 19-7-7 7-7M19 12H5"/>',
   menu: '<path d="M4 6h16M4 12h16M4 18h16"/>',
   'icon-password-viewport':

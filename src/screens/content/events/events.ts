@@ -13,6 +13,7 @@ import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 const TITLE = listTitle('events');
 
@@ -20,6 +21,7 @@ const TITLE = listTitle('events');
 @Component({
   selector: 'app-events',
   imports: [ListScreenComponent, EventPopupComponent, EventsCalendarComponent],
+  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-list-screen
       [flow]="list"
@@ -35,7 +37,7 @@ const TITLE = listTitle('events');
       (onFav)="onFav($event)"
     />
     <ng-template #calendar>
-      <app-events-calendar [events]="events()" (onOpenEvent)="onOpenEvent($event)" />
+      <app-events-calendar [events]="list.shown()" (onOpenEvent)="onOpenEvent($event)" />
     </ng-template>
     <app-event-popup />
   `,

@@ -28,6 +28,7 @@ import { discountText, eventHourAndPlace } from '../../../core/content/item-text
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { TnsDirective } from '../../../widgets/tns/tns';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /**
  * The first screen after sign-in: highlighted items, latest benefits and upcoming events. Its
@@ -47,6 +48,7 @@ const HOME_SECTIONS = 3;
     CardListItemComponent,
     TnsDirective,
   ],
+  hostDirectives: [PullToRefreshDirective],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,6 +108,10 @@ export class HomeComponent {
       events.setEvents(data.events ?? []);
     });
     this.fetchHomeData();
+    inject(PullToRefreshDirective, { self: true }).connect(
+      () => this.fetchHomeData(),
+      this.loading,
+    );
 
     effect(() => {
       const any = this.highlighted().length + this.benefits().length + this.events().length;

@@ -28,6 +28,7 @@ export interface ListRow<T> {
   template: `
     @for (row of rows(); track row.id) {
       <app-list-item
+        [class.is-search-hidden]="searchHidden()?.has(row.id)"
         [title]="row.title"
         [date]="row.date"
         [text]="row.text"
@@ -44,12 +45,21 @@ export interface ListRow<T> {
     }
   `,
   // The rows stay direct items of the list's column, spaced by it.
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .is-search-hidden {
+      display: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListRowsComponent<T> {
   readonly rows = input.required<readonly ListRow<T>[]>();
   readonly options = input<ListItemOptions>({});
+  /** Rows a search leaves out: kept drawn, out of sight and out of the reading order. */
+  readonly searchHidden = input<ReadonlySet<number> | null>(null);
 
   readonly onOpen = output<T>();
   readonly onFav = output<T>();

@@ -8,6 +8,7 @@ import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
+import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
 import type { ListScreenFlow } from './list-screen';
 import type { RowBatches } from './row-batches';
 
@@ -27,6 +28,8 @@ import type { RowBatches } from './row-batches';
     LoaderComponent,
     PlaceholderComponent,
     NgTemplateOutlet,
+    ListSearchComponent,
+    SearchNoResultsComponent,
   ],
   template: `
     <app-filter-bar
@@ -44,8 +47,13 @@ import type { RowBatches } from './row-batches';
       [selectedCategory]="flow().selectedCategory()"
       (onSelectCategory)="onSelectCategory.emit($event)"
     />
+    @if (flow().searchable()) {
+      <app-list-search [value]="flow().search()" (valueChange)="flow().search.set($event)" />
+    }
     @if (flow().loading()) {
       <app-loader />
+    } @else if (flow().noMatch()) {
+      <app-search-no-results [words]="flow().searchText()" />
     } @else if (flow().items().length === 0) {
       <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
     } @else {
@@ -54,7 +62,7 @@ import type { RowBatches } from './row-batches';
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
           @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
+            <app-list-rows [rows]="run" [searchHidden]="flow().hiddenIds()" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
           }
         }
       </app-list>
@@ -64,7 +72,7 @@ import type { RowBatches } from './row-batches';
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListScreenComponent<T> {
+export class ListScreenComponent<T extends object> {
   readonly flow = input.required<ListScreenFlow<T>>();
   readonly rows = input.required<RowBatches<ListRow<T>>>();
   readonly filterBarOptions = input.required<FilterBarOptions>();

@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
@@ -10,8 +10,20 @@ import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment'
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
-import { type Category, type Filters, SharedDataKey } from '../../../core/content/records';
+import { ListSearchIndex, searchWords, shownSearchText } from '../../../core/content/list-search';
+import {
+  type Benefit,
+  type Category,
+  type Event,
+  type Filters,
+  type News,
+  SharedDataKey,
+} from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
+import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
+import { ListSearchMemory } from '../list-search/list-search-memory';
+
+const idOf = (item: object): number => (item as { id: number }).id;
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
@@ -36,6 +48,11 @@ interface ListKindValues {
   fetch: (services: ListServices, filters: Filters) => Observable<unknown>;
   /** Catalogue key of the toast of a failed fetch. */
   fetchErrorKey: string;
+  /** The texts a row is found by: title, summary, content, category name, store or place. */
+  searchTexts: (
+    item: unknown,
+    sharedData: SharedDataService,
+  ) => readonly (string | null | undefined)[];
 }
 
 const KINDS: Record<ListKind, ListKindValues> = {
@@ -46,6 +63,15 @@ const KINDS: Record<ListKind, ListKindValues> = {
     list: (s) => s.news.$news,
     fetch: (s, filters) => s.news.fetchNews(filters),
     fetchErrorKey: 'general.messages.fetchNewsError',
+    searchTexts: (item, d) => {
+      const news = item as News;
+      return [
+        news.title,
+        news.description,
+        news.content,
+        d.findDataDisplay(news.category, SharedDataKey.NEWS_CATEGORIES),
+      ];
+    },
   },
   events: {
     theme: Theme.EVENTS,
@@ -54,6 +80,15 @@ const KINDS: Record<ListKind, ListKindValues> = {
     list: (s) => s.events.$events,
     fetch: (s, filters) => s.events.fetchEvents(filters),
     fetchErrorKey: 'general.messages.fetchEventsError',
+    searchTexts: (item) => {
+      const event = item as Event;
+      return [
+        event.title,
+        event.description,
+        event.content,
+        'name' in event.location ? event.location.name : undefined,
+      ];
+    },
   },
   benefits: {
     theme: Theme.BENEFITS,
@@ -62,6 +97,15 @@ const KINDS: Record<ListKind, ListKindValues> = {
     list: (s) => s.benefits.$benefits,
     fetch: (s, filters) => s.benefits.fetchBenefits(filters),
     fetchErrorKey: 'general.messages.fetchBenefitsError',
+    searchTexts: (item, d) => {
+      const benefit = item as Benefit;
+      return [
+        benefit.title,
+        benefit.description,
+        benefit.store?.name,
+        d.findDataDisplay(benefit.category, SharedDataKey.BENFIT_CATEGORIES),
+      ];
+    },
   },
 };
 
@@ -79,7 +123,7 @@ export function listTitle(kind: ListKind): string {
  * keeps its own named operations and calls the matching step here; `app-list-screen` draws
  * the parts of the page they share.
  */
-export class ListScreenFlow<T> {
+export class ListScreenFlow<T extends object> {
   /** A fetch is running; cleared as soon as a non-empty list is published or the fetch ends. */
   readonly loading = signal(false);
   readonly items = signal<readonly T[]>([]);
@@ -88,6 +132,38 @@ export class ListScreenFlow<T> {
   readonly currentFilters = signal<Filters>({});
   /** The popup's marked category. */
   readonly selectedCategory = computed(() => this.currentFilters().category ?? null);
+
+  /** The search field's text; it narrows the rows already fetched and asks the server nothing. */
+  readonly search = signal('');
+  /**
+   * The search field shows once the list has had rows (or words are kept from before): an empty
+   * list has nothing to search, and the field comes in with the rows instead of pushing them.
+   */
+  readonly searchable = signal(false);
+  private readonly searchIndex: ListSearchIndex<T>;
+  /** The words typed, as the rows are matched against them. */
+  readonly words = computed(() => searchWords(this.search()), {
+    equal: (a, b) => a.length === b.length && a.every((word, i) => word === b[i]),
+  });
+  /** The rows on view: the fetched list narrowed by the words typed, in the list's order. */
+  readonly shown = computed(() => this.searchIndex.filter(this.items(), this.words()));
+  /**
+   * The drawn rows the words leave out, hidden rather than taken away: taking hundreds of rows
+   * down, or drawing them again, would hold the screen far longer at each key.
+   */
+  readonly hiddenIds = computed<ReadonlySet<number> | null>(() => {
+    if (this.words().length === 0) return null;
+    const shown = new Set(this.shown());
+    const hidden = new Set<number>();
+    for (const item of this.items()) if (!shown.has(item)) hidden.add(idOf(item));
+    return hidden;
+  });
+  /** Words are typed and no row holds them all. */
+  readonly noMatch = computed(() => this.words().length > 0 && this.shown().length === 0);
+  /** The words as the no-results line reads them back. */
+  readonly searchText = computed(() => shownSearchText(this.search()));
+  /** Requests of this screen still out: `loading` alone ends early, with the cached list. */
+  private readonly requestsOut = signal(0);
 
   /** Catalogue keys of the placeholder of an empty list. */
   readonly placeholder: { title: string; description: string };
@@ -115,23 +191,40 @@ export class ListScreenFlow<T> {
     inject(HeaderService).changeData(listHeader(listTitle(kind)));
     for (const other of LIST_KINDS) if (other !== kind) this.services[other].clearActiveFilters();
 
+    this.searchIndex = new ListSearchIndex((item) => values.searchTexts(item, this.sharedData));
+    const memory = inject(ListSearchMemory);
+    const entry = memory.enter();
+    this.search.set(entry.words);
+    if (entry.words) this.searchable.set(true);
+    effect(() => memory.keep(entry.key, this.search()));
+    inject(PullToRefreshDirective, { self: true, optional: true })?.connect(
+      () => this.fetch(),
+      computed(() => this.requestsOut() > 0),
+    );
+
     this.categories.set(values.categories(this.sharedData));
     // Listening starts before the first fetch: the service publishes its cached list inside it.
     const list = values.list(this.services) as Observable<readonly T[]>;
     list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
       // A copy: after a favourite change the service republishes the same list, marked in place.
       this.items.set([...list]);
-      if (list.length > 0) this.loading.set(false);
+      if (list.length > 0) {
+        this.loading.set(false);
+        this.searchable.set(true);
+      }
     });
   }
 
   /** Fetches with the working filters; a running fetch is never cancelled. */
   fetch(): void {
     this.loading.set(true);
+    this.requestsOut.update((out) => out + 1);
     this.values.fetch(this.services, this.currentFilters()).subscribe({
       next: () => this.loading.set(false),
+      complete: () => this.requestsOut.update((out) => out - 1),
       error: () => {
         this.loading.set(false);
+        this.requestsOut.update((out) => out - 1);
         this.toast.addError(this.values.fetchErrorKey);
       },
     });

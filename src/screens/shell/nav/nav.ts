@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
+import { SECTION_ENTRY } from '../../../app/section-entry';
 
 interface Section {
   route: string;
@@ -18,7 +19,7 @@ interface Section {
   template: `
     <nav class="c-nav" aria-label="Secciones">
       @for (section of left; track section.route) {
-        <a class="c-nav__item" [routerLink]="section.route" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+        <a class="c-nav__item" [routerLink]="section.route" [state]="sectionEntry" routerLinkActive="is-active" ariaCurrentWhenActive="page">
           <app-icon [name]="section.icon" />
           <span>{{ section.caption | translate }}</span>
         </a>
@@ -26,7 +27,7 @@ interface Section {
       <a class="c-nav__home" routerLink="/app/home" aria-label="Inicio">
         <img src="assets/img/mark.svg" alt="" width="56" height="56" />
       </a>
-      <a class="c-nav__item" routerLink="/app/benefits" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+      <a class="c-nav__item" routerLink="/app/benefits" [state]="sectionEntry" routerLinkActive="is-active" ariaCurrentWhenActive="page">
         <app-icon name="benefits" />
         <span>{{ 'nav.benefits' | translate }}</span>
       </a>
@@ -41,6 +42,8 @@ interface Section {
 })
 export class NavComponent {
   private readonly cardPopup = inject(CardPopupService);
+  /** Tells a list it is entered afresh: its search starts empty. */
+  protected readonly sectionEntry = SECTION_ENTRY;
 
   protected readonly left: readonly Section[] = [
     { route: '/app/news', caption: 'nav.news', icon: 'news' },

@@ -1,0 +1,104 @@
+/**
+ * Search over a list already fetched: every word typed must appear somewhere in a row's texts,
+ * whatever the case, the accents or the markup around it. Nothing here asks the server.
+ */
+
+/** The few named entities server markup carries in Spanish text; numeric ones are read too. */
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  aacute: 'á',
+  eacute: 'é',
+  iacute: 'í',
+  oacute: 'ó',
+  uacute: 'ú',
+  uuml: 'ü',
+  ntilde: 'ñ',
+  Aacute: 'Á',
+  Eacute: 'É',
+  Iacute: 'Í',
+  Oacute: 'Ó',
+  Uacute: 'Ú',
+  Uuml: 'Ü',
+  Ntilde: 'Ñ',
+  iexcl: '¡',
+  iquest: '¿',
+  laquo: '«',
+  raquo: '»',
+};
+
+function decodeEntity(entity: string, body: string): string {
+  if (body[0] === '#') {
+    const code =
+      body[1] === 'x' || body[1] === 'X'
+        ? parseInt(body.slice(2), 16)
+        : parseInt(body.slice(1), 10);
+    return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
+  }
+  return ENTITIES[body] ?? entity;
+}
+
+/**
+ * A text as the search compares it: tags and entities read as the words they show, accents and
+ * case dropped. A block's edge or a line break separates words ("<p>uno</p><p>dos</p>" holds
+ * "uno" and "dos" apart); inline tags do not ("Ca<b>fé</b>" is one word).
+ */
+export function foldSearchText(text: string | null | undefined): string {
+  if (!text) return '';
+  return text
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<\/?(p|div|li|ul|ol|h[1-6]|tr|td|th|blockquote|br|hr)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, decodeEntity)
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/** The words of what the member typed, folded; none for an empty text or only spaces. */
+export function searchWords(typed: string): readonly string[] {
+  return foldSearchText(typed)
+    .split(/\s+/)
+    .filter((word) => word.length > 0);
+}
+
+/** The typed text as the member reads it back: trimmed, runs of spaces made one. */
+export function shownSearchText(typed: string): string {
+  return typed.trim().replace(/\s+/g, ' ');
+}
+
+/** True when every word appears in one of the texts (words may match different texts). */
+export function matchesSearch(
+  words: readonly string[],
+  texts: readonly (string | null | undefined)[],
+): boolean {
+  if (words.length === 0) return true;
+  const folded = texts.map(foldSearchText).join('\n');
+  return words.every((word) => folded.includes(word));
+}
+
+/**
+ * A matcher for one list that folds each record's texts once: typing again, or the same record
+ * published again after a favourite change, reuses the folded text instead of re-reading markup.
+ */
+export class ListSearchIndex<T extends object> {
+  private readonly folded = new WeakMap<T, string>();
+
+  constructor(private readonly texts: (item: T) => readonly (string | null | undefined)[]) {}
+
+  filter(items: readonly T[], words: readonly string[]): readonly T[] {
+    if (words.length === 0) return items;
+    return items.filter((item) => {
+      let text = this.folded.get(item);
+      if (text === undefined) {
+        text = this.texts(item).map(foldSearchText).join('\n');
+        this.folded.set(item, text);
+      }
+      return words.every((word) => text.includes(word));
+    });
+  }
+}
