@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { Filters } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListComponent } from '../../../widgets/list/list';
@@ -9,6 +16,7 @@ import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
+import { SearchHiding } from '../list-search/search-hiding';
 import type { ListScreenFlow } from './list-screen';
 import type { RowBatches } from './row-batches';
 
@@ -62,7 +70,7 @@ import type { RowBatches } from './row-batches';
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
           @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [searchHidden]="flow().hiddenIds()" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
+            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="onOpen.emit($event)" (onFav)="onFav.emit($event)" />
           }
         }
       </app-list>
@@ -71,6 +79,7 @@ import type { RowBatches } from './row-batches';
   // The screen's own layout applies to the parts as before.
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SearchHiding],
 })
 export class ListScreenComponent<T extends object> {
   readonly flow = input.required<ListScreenFlow<T>>();
@@ -86,4 +95,9 @@ export class ListScreenComponent<T extends object> {
   readonly onCalendar = output<void>();
   readonly onOpen = output<T>();
   readonly onFav = output<T>();
+
+  constructor() {
+    // The rows take the search's result from here, outside their bindings.
+    inject(SearchHiding).follow(() => this.flow().hiddenIds());
+  }
 }
