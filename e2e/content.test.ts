@@ -634,11 +634,7 @@ plainTest.describe('server markup', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-/**
- * A quick finger flick across an element, from right to left (`next`) or back. Quick on purpose:
- * at an end the carousel rewinds on a flick, while a slow drag there only stretches and springs
- * back, as a touch carousel does.
- */
+/** A quick finger flick across an element, from right to left (`next`) or back. */
 async function swipe(page: Page, target: Locator, direction: 'next' | 'previous'): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 120);

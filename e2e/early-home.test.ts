@@ -56,7 +56,8 @@ test.describe('home data beside "/me" at start', () => {
     const { calls } = recordApi(page);
     await withFault(page, { path: '/api/me', kind: 'status' }, async () => {
       await page.reload();
-      await expect(page).not.toHaveURL(/\/app\/home$/);
+      // A 5xx at start is lost coverage, not a sign-out: the retry screen, not home.
+      await expect(page.getByText('No pudimos conectarnos con el servidor.')).toBeVisible();
     });
     // Whatever screen the failed start leads to, home's data stays unused and unasked for.
     await page.waitForTimeout(500);

@@ -108,7 +108,9 @@ test.describe('search in the lists', () => {
       await expect(searchField(page)).toHaveAttribute('placeholder', 'Buscar en la lista');
       for (const { typed, finds } of list.cases) {
         await searchField(page).fill(typed);
-        await expect(rows(page).first()).toBeVisible();
+        // The rows narrow after the field's input: wait for the narrowed list, not the old one.
+        await expect.poll(() => rowTitles(page)).toContain(finds);
+        await expect.poll(async () => (await rowTitles(page)).length).toBeLessThan(all.length);
         const shown = await rowTitles(page);
         expect(shown).toContain(finds);
         expect(shown.length).toBeLessThan(all.length);

@@ -231,7 +231,7 @@ test.describe('session', () => {
     await ctx.dispose();
   });
 
-  test('a "/me" that never answers at start-up: sign-in shows after 30 s, the stored session kept for the next start', async ({
+  test('a "/me" that never answers at start-up: the retry screen shows after 30 s, the stored session kept for the next start', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -241,13 +241,12 @@ test.describe('session', () => {
     await page.route(/\/api\/me$/, () => undefined);
     const started = Date.now();
     await page.reload();
-    await expect(
-      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
-    ).toBeVisible({
+    // Lost coverage is not a sign-out: the member is offered a retry, not the sign-in form.
+    await expect(page.getByText('No pudimos conectarnos con el servidor.')).toBeVisible({
       timeout: 45_000,
     });
     expect(Date.now() - started).toBeGreaterThanOrEqual(29_500);
-    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(stored);
     // Back in coverage, the next start restores the session.
     await page.unrouteAll({ behavior: 'ignoreErrors' });

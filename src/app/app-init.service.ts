@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, catchError, of, tap } from 'rxjs';
 import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
@@ -10,21 +11,43 @@ export class AppInitService {
   private readonly auth = inject(AuthService);
   private readonly earlyHome = inject(EarlyHomeData);
 
+  /**
+   * The stored session could not be checked: the server gave no answer (no connection, a
+   * timeout) or failed (5xx). The root screen then offers a retry instead of the sign-in form,
+   * and the stored session stays as it was.
+   */
+  readonly unreachable = signal(false);
+
   init(): Observable<User | null> {
     return this.auth
       .loadSession(() => this.prefetchMemberScreens())
       .pipe(
-        // No network or a server error: start on the sign-in screen. The stored token stays,
-        // so the next start tries again.
+        tap({
+          next: () => this.unreachable.set(false),
+          complete: () => this.unreachable.set(false),
+        }),
+        // Any other failure starts on the sign-in screen. The stored token stays, so the next
+        // start tries again; a refused session was already ended by the interceptor.
         catchError((error: unknown) => {
           this.earlyHome.drop();
           console.error(
             'Restoring the session failed',
             error instanceof Error ? error.message : error,
           );
+          this.unreachable.set(isUnanswered(error));
           return of(null);
         }),
       );
+  }
+
+  /** Repeats the start from the retry screen; success goes home through the session state. */
+  retry(): Observable<User | null> {
+    return this.init().pipe(
+      tap((user) => {
+        // A failure that is not a lost connection: the member signs in, as on a first start.
+        if (!user && !this.unreachable()) this.auth.checkAndNotifyState();
+      }),
+    );
   }
 
   // With a stored session the first screen is home: fetch its code and its data while "/me" is
@@ -35,4 +58,9 @@ export class AppInitService {
       () => undefined,
     );
   }
+}
+
+/** No answer at all (status 0: offline, refused connection, timeout) or a server failure. */
+function isUnanswered(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
 }

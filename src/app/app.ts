@@ -9,21 +9,30 @@ import {
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
+import { AppInitService } from './app-init.service';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
+import { ListPositions } from './list-positions';
 import { NativeService } from './native.service';
+import { StartOfflineComponent } from './start-offline/start-offline';
 
 /** The root screen: follows the session state for the app's whole life. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [RouterOutlet, StartOfflineComponent],
+  template: `
+    @if (start.unreachable()) {
+      <app-start-offline />
+    }
+    <router-outlet />
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly native = inject(NativeService);
+  protected readonly start = inject(AppInitService);
 
   constructor() {
     this.auth.onSessionStateChange.subscribe((isLogged) => {
@@ -37,6 +46,7 @@ export class App implements OnInit {
         ? this.native.showStatusBar()
         : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
+    inject(ListPositions);
     inject(BackButtonService)
       .listen()
       .catch(() => undefined);
@@ -53,6 +63,7 @@ export class App implements OnInit {
   }
 
   ngOnInit(): void {
-    this.auth.checkAndNotifyState();
+    // Without an answer to the stored session's check, the retry screen waits for the server.
+    if (!this.start.unreachable()) this.auth.checkAndNotifyState();
   }
 }

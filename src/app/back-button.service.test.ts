@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BackButtonService } from './back-button.service';
+import { BACK_NAVIGATION } from './list-positions';
 import { HeaderService } from './channels/header.service';
 import { SlideMenuState } from './popup-visibility';
 import { PopupFrameDirective } from '../widgets/popup-frame/popup-frame';
@@ -50,7 +51,7 @@ describe('BackButtonService', () => {
     fixture.detectChanges();
 
     expect(back.goBack()).toBe(true);
-    expect(navigate).toHaveBeenCalledWith(['app', 'home']);
+    expect(navigate).toHaveBeenCalledWith(['app', 'home'], { info: BACK_NAVIGATION });
   });
 
   it('runs an action back target, and reports nowhere to go without one', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { HeaderService } from './channels/header.service';
+import { BACK_NAVIGATION } from './list-positions';
 import { nativePlatform } from './native.service';
 import { PopupFrameDirective } from '../widgets/popup-frame/popup-frame';
 
@@ -34,7 +35,7 @@ export class BackButtonService {
       return true;
     }
     if (Array.isArray(back)) {
-      void this.router.navigate(back);
+      void this.router.navigate(back, { info: BACK_NAVIGATION });
       return true;
     }
     return false;

@@ -138,7 +138,9 @@ const KEYS: Record<string, readonly string[]> = {
     'addToCalendarError',
     'shareCopied',
     'shareError',
+    'startOffline',
   ],
+  general: ['retry'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {

@@ -5,8 +5,8 @@ export function discountText(discount: number | null | undefined): string {
   return discount ? `${discount}%` : '';
 }
 
-/** An event's text on rows and cards: "19:30 hs, " and the place's name, when it has one. */
+/** An event's text on rows and cards: "19:30 hs", then a comma and the place's name when it has one. */
 export function eventHourAndPlace(event: Event): string {
-  const place = 'name' in event.location ? (event.location.name ?? '') : '';
-  return `${event.startHourDesc} hs, ${place}`;
+  const place = 'name' in event.location ? (event.location.name ?? '').trim() : '';
+  return place ? `${event.startHourDesc} hs, ${place}` : `${event.startHourDesc} hs`;
 }

@@ -198,6 +198,14 @@ describe('news summary', () => {
     ['menos < que', 'menos < que'],
     ['   texto  ', 'texto'],
     ['', ''],
+    // Inline elements join their text to the words around them; block elements part them.
+    ['<p><strong>Ombrisa</strong>, que</p>', 'Ombrisa, que'],
+    ['<p>la <a href="x">zona</a>.</p>', 'la zona.'],
+    ['<P>Dos<EM>Tres</EM></P>', 'DosTres'],
+    ['<p>Uno</p>Dos', 'Uno Dos'],
+    ['<li>Uno</li><li>Dos</li>', 'Uno  Dos'],
+    ['<span class="a>b">Hola</span>,', 'Hola,'],
+    ['<div>Uno<br>Dos</div>', 'Uno Dos'],
   ])('%j becomes %j', (html, text) => {
     expect(stripTags(html)).toBe(text);
   });

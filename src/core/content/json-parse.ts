@@ -210,7 +210,8 @@ export function parseDateTypeToQP(type: number, now: Clock = systemClock): DateR
 // Plain text of server HTML.
 
 /**
- * Replaces every tag by one space and trims the ends. A tag ends at the first ">" outside a
+ * Replaces every tag by one space, or by nothing for the tags of inline elements, and trims the
+ * ends. A tag ends at the first ">" outside a
  * quoted attribute value, so `<p class="a>b">` is one tag. A "<" that never closes is text.
  * Character references and inner runs of white space stay as they are.
  */
@@ -228,10 +229,51 @@ export function stripTags(html: string): string {
       out += html.slice(i);
       break;
     }
-    out += html.slice(i, open) + ' ';
+    out += html.slice(i, open) + (INLINE_TAGS.has(tagName(html, open + 1)) ? '' : ' ');
     i = close + 1;
   }
   return out.trim();
+}
+
+// Elements that sit inside a line of text: their tags join the words around them, so that
+// "<b>Ombrisa</b>, que" reads "Ombrisa, que". Every other tag (paragraphs, line breaks, pictures,
+// unknown ones) parts the words with one space.
+const INLINE_TAGS = new Set([
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'cite',
+  'code',
+  'data',
+  'del',
+  'dfn',
+  'em',
+  'font',
+  'i',
+  'ins',
+  'kbd',
+  'mark',
+  'q',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'u',
+  'var',
+  'wbr',
+]);
+
+/** The lower-case name of the tag whose body starts at `from` ("b" for "<b>" and "</b>"). */
+function tagName(html: string, from: number): string {
+  const match = /^\/?\s*([a-zA-Z][a-zA-Z0-9-]*)/.exec(html.slice(from, from + 40));
+  return match ? match[1].toLowerCase() : '';
 }
 
 /** Index of the ">" that ends the tag whose body starts at `from`, or -1. */

@@ -4,6 +4,7 @@ import { HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { FakeAuthService, member, shellProviders } from '../widget-testing';
 import { HeaderComponent } from './header';
+import { BACK_NAVIGATION } from '../../app/list-positions';
 
 describe('app-header', () => {
   let auth: FakeAuthService;
@@ -42,6 +43,14 @@ describe('app-header', () => {
     expect(el.querySelector('h1')?.textContent ?? '').toBe(title);
   });
 
+  it.each(['', '   '])('shows no lone "#" line for the message %j', (messageToUser) => {
+    auth.user = member({ messageToUser });
+    const { el } = render({});
+    expect(el.querySelector('.c-header__hint')).toBeNull();
+    expect(el.textContent).not.toContain('#');
+    expect(el.textContent).toContain('Hola, Ana Lucía');
+  });
+
   it('follows a new signed-in user', () => {
     const { el, fixture } = render({});
     auth.userChange.next(member({ name: 'JUAN' }));
@@ -53,7 +62,7 @@ describe('app-header', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const route = render({ backState: ['app', 'home'] });
     route.button('Ir Atrás')?.click();
-    expect(navigate).toHaveBeenCalledWith(['app', 'home']);
+    expect(navigate).toHaveBeenCalledWith(['app', 'home'], { info: BACK_NAVIGATION });
 
     const action = vi.fn();
     const withAction = render({ backState: action, hideMenu: true });

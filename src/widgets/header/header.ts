@@ -46,7 +46,9 @@ import type { User } from '../../core/session/user';
       } @else if (showGreeting()) {
         <div class="c-header__middle">
           <p class="c-header__greeting">
-            <span class="c-header__hint">#{{ user()?.messageToUser }}</span>
+            @if (user()?.messageToUser?.trim()) {
+              <span class="c-header__hint">#{{ user()?.messageToUser }}</span>
+            }
             <span class="c-header__hi">{{ 'header.hi' | translate }}, {{ user()?.name | titlecase }}</span>
           </p>
         </div>

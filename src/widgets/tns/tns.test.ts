@@ -1,7 +1,14 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Swiper, SwiperOptions } from 'swiper/types';
-import { TNS_FACTORY, TnsCarousel, TnsDirective, tnsSettings } from './tns';
+import {
+  TNS_FACTORY,
+  TnsCarousel,
+  TnsDirective,
+  TnsSwipeState,
+  swipeRewind,
+  tnsSettings,
+} from './tns';
 
 describe('tnsSettings', () => {
   it('gives a full-width carousel one slide, a height that follows the slide and no edges', () => {
@@ -65,6 +72,45 @@ class Host {
   full = true;
   readonly items = [1, 2, 3];
 }
+
+describe('swipeRewind', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A carousel of three slides at `index`; `flicked` moves it the way its own quick-swipe rewind does. */
+  function carousel(index: number) {
+    const state: TnsSwipeState = {
+      activeIndex: index,
+      isBeginning: index === 0,
+      isEnd: index === 2,
+      touches: { diff: 0 },
+      slideNext: vi.fn(),
+      slidePrev: vi.fn(),
+    };
+    return state;
+  }
+
+  it.each([
+    ['a drag past the last slide', 2, -80, true, false, 'next'],
+    ['a drag past the first slide', 0, 80, true, false, 'prev'],
+    ['a drag too short to count', 2, -10, true, false, null],
+    ['a drag back into the carousel from its end', 2, 80, true, false, null],
+    ['a drag in the middle', 1, -80, true, false, null],
+    ['a page scroll that began on the carousel', 2, -80, false, false, null],
+    ['a quick flick the carousel already rewound', 2, -80, true, true, null],
+  ] as const)('%s steps %s', (_case, index, diff, moved, flicked, step) => {
+    const swiper = carousel(index);
+    const on = swipeRewind();
+    on.touchStart(swiper);
+    if (moved) on.sliderMove(swiper);
+    swiper.touches.diff = diff;
+    on.touchEnd(swiper);
+    if (flicked) swiper.activeIndex = 0;
+    vi.runAllTimers();
+    expect(swiper.slideNext).toHaveBeenCalledTimes(step === 'next' ? 1 : 0);
+    expect(swiper.slidePrev).toHaveBeenCalledTimes(step === 'prev' ? 1 : 0);
+  });
+});
 
 describe('appTns', () => {
   function setup(full: boolean) {

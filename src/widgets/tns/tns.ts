@@ -75,6 +75,63 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** How far a finger must go on past an end for the carousel to rewind to the other end. */
+export const TNS_REWIND_SWIPE_PX = 30;
+
+/** The part of the carousel that the swipe rewind reads and moves. */
+export interface TnsSwipeState {
+  isBeginning: boolean;
+  isEnd: boolean;
+  activeIndex: number;
+  touches: { diff: number };
+  slideNext(): unknown;
+  slidePrev(): unknown;
+}
+
+/**
+ * Rewinds on a swipe past either end, the way the next and previous steps already do. The
+ * carousel's own rewind only follows a quick flick: a slower drag past the end is held back by
+ * the edge's resistance and springs back. So a drag that started at an end, went on past it and
+ * left the carousel where it was steps on once the carousel has sprung back, and the step itself
+ * rewinds.
+ */
+export function swipeRewind(): Record<
+  'touchStart' | 'sliderMove' | 'touchEnd',
+  (swiper: TnsSwipeState) => void
+> {
+  let start: { atBeginning: boolean; atEnd: boolean; index: number } | null = null;
+  let dragged = false;
+  return {
+    touchStart: (swiper) => {
+      start = { atBeginning: swiper.isBeginning, atEnd: swiper.isEnd, index: swiper.activeIndex };
+      dragged = false;
+    },
+    // Only a sideways drag moves the slider; a page scroll that began on it does not.
+    sliderMove: () => {
+      dragged = true;
+    },
+    touchEnd: (swiper) => {
+      const from = start;
+      start = null;
+      if (!from || !dragged) return;
+      const diff = swiper.touches.diff;
+      const step =
+        from.atEnd && diff <= -TNS_REWIND_SWIPE_PX
+          ? 'next'
+          : from.atBeginning && diff >= TNS_REWIND_SWIPE_PX
+            ? 'prev'
+            : null;
+      if (!step) return;
+      setTimeout(() => {
+        // A quick flick was already rewound by the carousel itself.
+        if (swiper.activeIndex !== from.index) return;
+        if (step === 'next') swiper.slideNext();
+        else swiper.slidePrev();
+      });
+    },
+  };
+}
+
 /** What the attribute uses of the carousel it built. */
 export interface TnsCarousel {
   destroy(): void;
@@ -182,7 +239,10 @@ export class TnsDirective {
       const settings: SwiperOptions = {
         ...tnsSettings(fullWidth),
         ...(prefersReducedMotion() ? { speed: 0 } : {}),
-        on: { slideChange: (swiper) => this.activeSlide.set(swiper.activeIndex) },
+        on: {
+          slideChange: (swiper) => this.activeSlide.set(swiper.activeIndex),
+          ...swipeRewind(),
+        },
       };
       build(host, settings).then(
         (carousel) => {

@@ -54,6 +54,8 @@ export class LoginComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) {
       focusFirstInvalid(this.form);
       return;

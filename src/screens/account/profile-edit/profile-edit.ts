@@ -88,6 +88,8 @@ export class ProfileEditComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
       focusFirstInvalid(this.form);
@@ -118,6 +120,8 @@ export class ProfileEditComponent {
     if (!chooser || !file) return;
     // Lets the same picture be chosen again after a failed upload.
     chooser.value = '';
+    // One picture at a time: a choice made while one is going up is dropped.
+    if (this.avatarLoading()) return;
     this.avatarLoading.set(true);
     this.auth
       .saveAvatar(file)
@@ -140,6 +144,7 @@ export class ProfileEditComponent {
   }
 
   onConfirmDeleteAccount(): void {
+    if (this.loading()) return;
     this.loading.set(true);
     this.auth
       .deleteMyAccount()

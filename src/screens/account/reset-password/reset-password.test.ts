@@ -6,6 +6,7 @@ import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visib
 import { AuthService } from '../../../core/session/auth.service';
 import { PendingCall, Screen, accountProviders } from '../account-testing';
 import { ResetPasswordComponent } from './reset-password';
+import { BACK_NAVIGATION } from '../../../app/list-positions';
 
 class FakeAuth {
   readonly resetCall = new PendingCall();
@@ -57,7 +58,7 @@ describe('app-reset-password', () => {
     expect(screen.el.querySelector('.c-header h1')?.textContent).toBe('Reestablecer contraseña');
     expect(screen.el.querySelector('button[aria-label="Ver/ocultar menú"]')).toBeNull();
     screen.click('Ir Atrás');
-    expect(navigate).toHaveBeenCalledWith(['auth']);
+    expect(navigate).toHaveBeenCalledWith(['auth'], { info: BACK_NAVIGATION });
     expect(auth.resetCall.count).toBe(0);
   });
 

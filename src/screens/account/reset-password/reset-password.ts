@@ -63,6 +63,8 @@ export class ResetPasswordComponent implements OnInit {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) {
       focusFirstInvalid(this.form);
       return;

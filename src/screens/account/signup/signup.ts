@@ -122,6 +122,8 @@ export class SignupComponent {
   }
 
   onSubmit(): void {
+    // One tap, one request: taps while the reply is out are ignored.
+    if (this.loading()) return;
     if (this.form.invalid) {
       FormUtils.validateAllFormFields(this.form);
       focusFirstInvalid(this.form);

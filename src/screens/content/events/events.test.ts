@@ -17,6 +17,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { HeaderComponent } from '../../../widgets/header/header';
 import { FakeAuthService } from '../../../widgets/widget-testing';
 import { EventsComponent } from './events';
+import { BACK_NAVIGATION } from '../../../app/list-positions';
 
 function event(id: number, startDate: string, overrides: Partial<Event> = {}): Event {
   return {
@@ -185,7 +186,7 @@ describe('app-events', () => {
     expect(screen.querySelector('app-loader')).toBeNull();
     expect(rows().map((r) => r.querySelector('.c-list-item__text')?.textContent?.trim())).toEqual([
       '19:30 hs, Sala Ombrisa',
-      '10:00 hs,',
+      '10:00 hs',
     ]);
   });
 
@@ -214,7 +215,7 @@ describe('app-events', () => {
     expect(navigate).not.toHaveBeenCalled();
 
     click(headerBack());
-    expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'home']);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'home'], { info: BACK_NAVIGATION });
   });
 
   it('the calendar button hides the calendar again and restores the way home at once', () => {

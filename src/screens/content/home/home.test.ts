@@ -293,7 +293,7 @@ describe('app-home', () => {
       '3-dic 2022',
       '19:30 hs, Plaza',
     ]);
-    expect(e2.querySelector('.c-card__text')!.textContent).toBe('19:30 hs, ');
+    expect(e2.querySelector('.c-card__text')!.textContent).toBe('19:30 hs');
   });
 
   it.each([

@@ -28,6 +28,9 @@ export class FavouriteLoaders {
     errorKey: string,
   ): void {
     const id = item.id;
+    // The star is disabled while its request is out, but a second tap can land before the
+    // disabled state is drawn.
+    if (this.isLoading(id)) return;
     const isFavourite = !item.favouriteByUser;
     this.set(id, true);
     mark(id, isFavourite).subscribe({

@@ -1,0 +1,165 @@
+import { Page, expect } from '@playwright/test';
+import { API, DEMO, ORIGIN, api, appTest as test, createMember, signIn } from './support';
+
+const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
+const OFFLINE_TEXT = 'No pudimos conectarnos con el servidor.';
+
+const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+const signInForm = (page: Page) =>
+  page.getByRole('button', { name: 'Iniciar sesión', exact: true });
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
+
+/**
+ * Sends this page's "/me" to an address of its own on the shared server, where a fault of the
+ * server's waits: other tests running at the same time keep their "/me".
+ */
+async function faultyMe(
+  page: Page,
+  fault: { kind: 'status' | 'stall' | 'drop'; status?: number; ms?: number },
+): Promise<{ clear(): Promise<void> }> {
+  const own = `/api/me--start-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  const ctx = await api();
+  const added = await ctx.post('/__dev/faults', { data: { path: own, ...fault } });
+  expect(added.ok(), await added.text()).toBe(true);
+  const handler = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+    route.continue({ url: ORIGIN + own });
+  await page.route(`${API}/me`, handler);
+  return {
+    clear: async () => {
+      await page.unroute(`${API}/me`, handler);
+      await ctx.dispose();
+    },
+  };
+}
+
+/** Watches for the sign-in form for the whole test: it must never be drawn. */
+async function neverSignIn(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawSignIn?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('app-auth')) w.sawSignIn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => !!(window as unknown as { sawSignIn?: boolean }).sawSignIn);
+}
+
+test.describe('lost coverage at start', () => {
+  test('server down, then up: the retry screen, then home; never the sign-in form; the session untouched', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const token = await storedToken(page);
+    const sawSignIn = await neverSignIn(page);
+
+    await page.route(`${API}/me`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Tarvelo' }).first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/start-offline.png' });
+    // Still down: a tap tries again and the screen stays.
+    await retryButton(page).click();
+    await expect(retryButton(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+    expect(await storedToken(page)).toBe(token);
+
+    await page.unroute(`${API}/me`);
+    await retryButton(page).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.locator('app-home-hero')).toBeVisible();
+    await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+    expect(await sawSignIn()).toBe(false);
+    expect(await storedToken(page)).toBe(token);
+  });
+
+  test('a 503 at start: the retry screen; back online the start is tried again by itself', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, DEMO);
+    const token = await storedToken(page);
+    const sawSignIn = await neverSignIn(page);
+    const fault = await faultyMe(page, { kind: 'status', status: 503 });
+    await page.reload();
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+    await fault.clear();
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.locator('app-home-hero')).toBeVisible();
+    expect(await sawSignIn()).toBe(false);
+    expect(await storedToken(page)).toBe(token);
+  });
+
+  test('a "/me" that never answers: the request limit ends it on the retry screen', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, DEMO);
+    const token = await storedToken(page);
+    const sawSignIn = await neverSignIn(page);
+    const fault = await faultyMe(page, { kind: 'stall', ms: 60_000 });
+    await page.reload();
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 45_000 });
+    await fault.clear();
+    await retryButton(page).click();
+    await expect(page.locator('app-home-hero')).toBeVisible();
+    expect(await sawSignIn()).toBe(false);
+    expect(await storedToken(page)).toBe(token);
+  });
+
+  test('a refused session at start (401, refresh refused) still signs out', async ({ page }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const ctx = await api();
+    await ctx.post('/__dev/expire-access-tokens', { data: { document: member.document } });
+    await ctx.post('/__dev/revoke-refresh-tokens', { data: { document: member.document } });
+    await ctx.dispose();
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(signInForm(page).last()).toBeVisible();
+    await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+    await expect.poll(() => storedToken(page)).toBeNull();
+  });
+});
+
+test.describe('the start view', () => {
+  test('with "/me" held back, the page shows the logo and a busy indicator; home replaces it without a shift', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO);
+    await page.addInitScript(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+          w.shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${API}/me`, async (route) => {
+      await Promise.race([held, new Promise((r) => setTimeout(r, 3_000))]);
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const view = page.locator('.c-start');
+    await expect(view).toBeVisible();
+    await expect(view.locator('.c-start__logo')).toBeVisible();
+    await expect(view.locator('.c-start__spinner')).toBeVisible();
+    await expect(page.getByRole('status')).toContainText('Cargando');
+    await page.screenshot({ path: 'test-results/start-view.png' });
+    release();
+    await expect(page.locator('app-home-hero')).toBeVisible();
+    await expect(view).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
+  });
+
+  test('signed out, the view gives way to the sign-in form', async ({ page }) => {
+    await page.goto('/');
+    await expect(signInForm(page).last()).toBeVisible();
+    await expect(page.locator('.c-start')).toBeHidden();
+  });
+});

@@ -1,0 +1,135 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { appTest as test, signIn } from './support';
+
+const COUNT = 100;
+const ROW = 60;
+
+function row(page: Page, n: number): Locator {
+  return page
+    .locator('app-list-item')
+    .filter({ has: page.getByRole('link', { name: `Beneficio largo ${n}`, exact: true }) });
+}
+
+const section = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name, exact: true });
+
+/** Serves a benefits list of `COUNT` rows, made from the seeded ones. */
+async function longBenefits(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/benefits',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { _embedded: { benefits: object[] } };
+      const seed = body._embedded.benefits;
+      body._embedded.benefits = Array.from({ length: COUNT }, (_, i) => ({
+        ...seed[i % seed.length],
+        id: 60_000 + i,
+        title: `Beneficio largo ${i + 1}`,
+      }));
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+/** Scrolls the list so that row `ROW` sits a little below the header; returns where it is. */
+async function scrollToRow(page: Page): Promise<{ top: number; scrollY: number }> {
+  const target = row(page, ROW);
+  await expect(target).toHaveCount(1);
+  await target.evaluate((el) => {
+    const top = el.getBoundingClientRect().top + window.scrollY - 200;
+    window.scrollTo({ top, behavior: 'instant' });
+  });
+  await page.waitForTimeout(200);
+  const top = (await target.boundingBox())!.y;
+  const scrollY = await page.evaluate(() => window.scrollY);
+  expect(scrollY, 'deep in the list').toBeGreaterThan(2500);
+  return { top, scrollY };
+}
+
+/** The height of one row, to judge "the same place" to within a row. */
+const rowHeight = async (page: Page) => (await row(page, ROW).boundingBox())!.height;
+
+const WAYS: { name: string; back(page: Page): Promise<void> }[] = [
+  {
+    name: "the header's back arrow",
+    back: (page) => page.getByRole('button', { name: 'Ir Atrás' }).click(),
+  },
+  { name: 'history back', back: (page) => page.goBack().then(() => undefined) },
+];
+
+test.describe('the way back keeps the place in a list', () => {
+  for (const way of WAYS) {
+    test(`row ${ROW} of ${COUNT}, back by ${way.name}: the same row at the same place`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await longBenefits(page);
+      await section(page, 'Beneficios').click();
+      await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+      const before = await scrollToRow(page);
+      const height = await rowHeight(page);
+
+      await row(page, ROW)
+        .getByRole('link', { name: `Beneficio largo ${ROW}` })
+        .click();
+      await expect(page).toHaveURL(/\/app\/benefits\/60059$/);
+      await expect(
+        page.getByRole('heading', { level: 1, name: `Beneficio largo ${ROW}` }),
+      ).toBeVisible();
+
+      await way.back(page);
+      await expect(page).toHaveURL(/\/app\/benefits$/);
+      await expect(row(page, ROW)).toBeInViewport();
+      await expect
+        .poll(async () => Math.abs((await row(page, ROW).boundingBox())!.y - before.top))
+        .toBeLessThanOrEqual(height);
+      // It stays there: nothing drawn later moves it.
+      await page.waitForTimeout(500);
+      expect(Math.abs((await row(page, ROW).boundingBox())!.y - before.top)).toBeLessThanOrEqual(
+        height,
+      );
+    });
+  }
+
+  test('with a filter chosen, the way back keeps the filter and the place', async ({ page }) => {
+    await signIn(page);
+    await longBenefits(page);
+    await section(page, 'Beneficios').click();
+    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    const period = page.getByRole('combobox', { name: 'Fecha' });
+    const options = await period
+      .locator('option')
+      .evaluateAll((o) => (o as HTMLOptionElement[]).map((x) => x.value));
+    await period.selectOption(options[2]!);
+    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    const before = await scrollToRow(page);
+    const height = await rowHeight(page);
+    await row(page, ROW)
+      .getByRole('link', { name: `Beneficio largo ${ROW}` })
+      .click();
+    await expect(page).toHaveURL(/\/app\/benefits\/60059$/);
+    await page.getByRole('button', { name: 'Ir Atrás' }).click();
+    await expect(page.getByRole('combobox', { name: 'Fecha' })).toHaveValue(options[2]!);
+    await expect
+      .poll(async () => Math.abs((await row(page, ROW).boundingBox())!.y - before.top))
+      .toBeLessThanOrEqual(height);
+  });
+
+  test('the list entered from the navigation bar starts at the top', async ({ page }) => {
+    await signIn(page);
+    await longBenefits(page);
+    await section(page, 'Beneficios').click();
+    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await scrollToRow(page);
+    await row(page, ROW)
+      .getByRole('link', { name: `Beneficio largo ${ROW}` })
+      .click();
+    await expect(page).toHaveURL(/\/app\/benefits\/60059$/);
+    await section(page, 'Beneficios').click();
+    await expect(page).toHaveURL(/\/app\/benefits$/);
+    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(row(page, 1)).toBeInViewport();
+  });
+});
