@@ -63,4 +63,20 @@ describe('list search', () => {
     expect(index.filter(rows, [])).toBe(rows);
     expect(index.filter(rows, searchWords('mate'))).toEqual([]);
   });
+
+  it('folds ahead only while allowed, and the first key then reads no markup', () => {
+    const rows = [{ title: '<b>Café</b>' }, { title: 'Té' }, { title: 'Mate' }];
+    const read: string[] = [];
+    const index = new ListSearchIndex<(typeof rows)[number]>((row) => {
+      read.push(row.title);
+      return [row.title];
+    });
+    let budget = 2;
+    expect(index.prepare(rows, 0, () => budget-- > 0)).toBe(2);
+    expect(index.prepare(rows, 2, () => true)).toBe(3);
+    expect(index.prepare(rows, 3, () => true)).toBe(3);
+    expect(read).toEqual(['<b>Café</b>', 'Té', 'Mate']);
+    expect(index.filter(rows, searchWords('cafe'))).toEqual([rows[0]]);
+    expect(read).toHaveLength(3);
+  });
 });

@@ -93,12 +93,27 @@ export class ListSearchIndex<T extends object> {
   filter(items: readonly T[], words: readonly string[]): readonly T[] {
     if (words.length === 0) return items;
     return items.filter((item) => {
-      let text = this.folded.get(item);
-      if (text === undefined) {
-        text = this.texts(item).map(foldSearchText).join('\n');
-        this.folded.set(item, text);
-      }
+      const text = this.textOf(item);
       return words.every((word) => text.includes(word));
     });
+  }
+
+  /**
+   * Folds the texts of `items` from `start` on while `more()` says so, ahead of the first key:
+   * reading the markup of a long list at once would hold the screen. Returns where it stopped.
+   */
+  prepare(items: readonly T[], start: number, more: () => boolean): number {
+    let i = start;
+    while (i < items.length && more()) this.textOf(items[i++]);
+    return i;
+  }
+
+  private textOf(item: T): string {
+    let text = this.folded.get(item);
+    if (text === undefined) {
+      text = this.texts(item).map(foldSearchText).join('\n');
+      this.folded.set(item, text);
+    }
+    return text;
   }
 }

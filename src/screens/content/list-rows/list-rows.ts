@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { Picture } from '../../../core/content/records';
 import { ListItemComponent, ListItemOptions } from '../../../widgets/list-item/list-item';
+import { SearchRowDirective } from '../list-search/search-hiding';
 
 /** What one list row shows, and the record it stands for. */
 export interface ListRow<T> {
@@ -24,11 +25,11 @@ export interface ListRow<T> {
  */
 @Component({
   selector: 'app-list-rows',
-  imports: [ListItemComponent],
+  imports: [ListItemComponent, SearchRowDirective],
   template: `
     @for (row of rows(); track row.id) {
       <app-list-item
-        [class.is-search-hidden]="searchHidden()?.has(row.id)"
+        [appSearchRow]="row.id"
         [title]="row.title"
         [date]="row.date"
         [text]="row.text"
@@ -44,22 +45,34 @@ export interface ListRow<T> {
       />
     }
   `,
-  // The rows stay direct items of the list's column, spaced by it.
+  // A run is a column of its own, spaced as the list spaces its runs. Out of view it is skipped
+  // whole: showing or hiding rows lays out the runs near the viewport, not every row of a long
+  // list. Its box takes in the rows' shadow margins (see the list item), so nothing is clipped.
   styles: `
     :host {
-      display: contents;
+      display: flex;
+      flex-direction: column;
+      gap: inherit;
+      content-visibility: auto;
+      contain-intrinsic-block-size: auto calc(var(--run-rows, 1) * 336px);
+      padding: 12px 18px 24px;
+      margin: -12px -18px -24px;
     }
+    /* A run the search empties takes no room, not even the gap around it. */
+    :host(.is-search-empty) {
+      display: none;
+    }
+    /* Rows a search leaves out: kept drawn, out of sight and out of the reading order. */
     .is-search-hidden {
       display: none;
     }
   `,
+  host: { class: 'c-search-run', '[style.--run-rows]': 'rows().length' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListRowsComponent<T> {
   readonly rows = input.required<readonly ListRow<T>[]>();
   readonly options = input<ListItemOptions>({});
-  /** Rows a search leaves out: kept drawn, out of sight and out of the reading order. */
-  readonly searchHidden = input<ReadonlySet<number> | null>(null);
 
   readonly onOpen = output<T>();
   readonly onFav = output<T>();

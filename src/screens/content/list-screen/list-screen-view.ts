@@ -4,6 +4,7 @@ import {
   Component,
   TemplateRef,
   computed,
+  inject,
   input,
   output,
 } from '@angular/core';
@@ -15,6 +16,7 @@ import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
 import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
+import { SearchHiding } from '../list-search/search-hiding';
 import type { ListScreen } from './list-screen';
 import type { RowBatches } from './row-batches';
 
@@ -69,7 +71,7 @@ import type { RowBatches } from './row-batches';
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
           @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [searchHidden]="flow().hiddenIds()" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
+            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
           }
         }
       </app-list>
@@ -78,6 +80,7 @@ import type { RowBatches } from './row-batches';
   // The screen's own layout applies to the parts as before.
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SearchHiding],
 })
 export class ListScreenComponent<T extends { id: number; favouriteByUser?: boolean }> {
   readonly screen = input.required<ListScreen<T>>();
@@ -90,4 +93,9 @@ export class ListScreenComponent<T extends { id: number; favouriteByUser?: boole
   readonly onCalendar = output<void>();
 
   protected readonly flow = computed(() => this.screen().flow);
+
+  constructor() {
+    // The rows take the search's result from here, outside their bindings.
+    inject(SearchHiding).follow(() => this.flow().hiddenIds());
+  }
 }

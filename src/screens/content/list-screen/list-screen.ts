@@ -23,6 +23,7 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
 import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 import { ListSearchMemory } from '../list-search/list-search-memory';
 import { FavouriteLoaders } from './favourite-loaders';
+import { warmUpSearch } from '../list-search/search-warm-up';
 
 const idOf = (item: object): number => (item as { id: number }).id;
 
@@ -209,6 +210,7 @@ export class ListScreenFlow<T extends object> {
     for (const other of LIST_KINDS) if (other !== kind) this.services[other].clearActiveFilters();
 
     this.searchIndex = new ListSearchIndex((item) => values.searchTexts(item, this.sharedData));
+    warmUpSearch(this.searchIndex, this.items);
     const memory = inject(ListSearchMemory);
     const entry = memory.enter();
     this.search.set(entry.words);
