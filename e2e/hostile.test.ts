@@ -1056,4 +1056,59 @@ test.describe('replies of the wrong shape', () => {
       expectQuiet(watch);
     });
   }
+  test('home: an odd record in each section spoils only itself', async ({ page }) => {
+    const watch = await watchPage(page);
+    let cards = 0;
+    await editReplies(page, '/api/home-data', (body) => {
+      const spoilFirst = (items: Json[], extra: Json) =>
+        items.map((it, i) => (i ? it : { ...it, ...odd, ...extra }));
+      const benefits = body['last_benefits'] as Json[];
+      const events = body['upcoming_events'] as Json[];
+      cards = benefits.length + events.length;
+      return {
+        ...body,
+        highlighted: spoilFirst(body['highlighted'] as Json[], { startDate: { date: 1 } }),
+        last_benefits: spoilFirst(benefits, { discount: '20', endDate: { date: false } }),
+        upcoming_events: spoilFirst(events, { startDate: { date: 1_700_000_000 } }),
+      };
+    });
+    await signIn(page, DEMO);
+    await expect(page.locator('app-card-list-item').first()).toBeVisible();
+    expect(cards).toBeGreaterThan(2);
+    await expect(page.locator('app-card-list-item')).toHaveCount(cards);
+    await expect(page.locator('app-home-hero')).toBeVisible();
+    await expectHarmless(page, watch, 'home with odd records');
+    expectQuiet(watch);
+  });
+
+  test('favourites: an odd record in each tab spoils only itself', async ({ page }) => {
+    const watch = await watchPage(page);
+    let counts = { events: 0, benefits: 0 };
+    await editReplies(page, '/api/my-favourites', (body) => {
+      const events = body['events'] as Json[];
+      const benefits = body['benefits'] as Json[];
+      counts = { events: events.length, benefits: benefits.length };
+      return {
+        events: events.map((it, i) => (i ? it : { ...it, ...odd, startDate: { date: 1 } })),
+        benefits: benefits.map((it, i) => (i ? it : { ...it, ...odd, discount: '20' })),
+      };
+    });
+    await signIn(page, DEMO);
+    await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menú' })
+      .getByRole('button', { name: 'Mis favoritos' })
+      .click();
+    const popup = page.getByRole('dialog', { name: /^Favo\s?ritos$/ });
+    await expect(popup.locator('app-list-item').first()).toBeVisible();
+    expect(counts.events, 'the demo member has favourite events').toBeGreaterThan(1);
+    expect(counts.benefits, 'the demo member has favourite benefits').toBeGreaterThan(1);
+    await expect(popup.locator('[role=tabpanel]:visible app-list-item')).toHaveCount(counts.events);
+    await popup.getByRole('tab', { name: 'Beneficios' }).click();
+    await expect(popup.locator('[role=tabpanel]:visible app-list-item')).toHaveCount(
+      counts.benefits,
+    );
+    await expectHarmless(page, watch, 'favourites with odd records');
+    expectQuiet(watch);
+  });
 });
