@@ -269,7 +269,7 @@ async function blockedControls(page: Page): Promise<string[]> {
         // Rows scrolled under the header or the section bar are covered by design.
         if (!mustBeInView && !dialogs.length) {
           const bars = Array.from(
-            document.querySelectorAll('app-header, nav[aria-label="Secciones"]'),
+            document.querySelectorAll('app-header, app-filter-bar, nav[aria-label="Secciones"]'),
           );
           const under = document.elementFromPoint(x, y);
           if (under && bars.some((bar) => bar.contains(under))) continue;

@@ -108,6 +108,8 @@ const CASES: WriteCase[] = [
     prepare: async (page, member) => {
       await page.goto('/');
       await page.getByRole('button', { name: '¿La olvidaste?' }).click();
+      // Sign-in's own document field answers to the same label until the reset screen is in.
+      await expect(page.getByRole('heading', { name: 'Reestablecer contraseña' })).toBeVisible();
       await page.getByLabel(/Documento de identidad/).fill(member.document);
       await page.getByLabel('Email', { exact: true }).fill(member.email);
       return page.getByRole('button', { name: 'Continuar' });
