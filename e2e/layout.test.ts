@@ -14,6 +14,28 @@ async function settled(page: Page): Promise<void> {
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+
+/**
+ * The navigation bar's captions whose words run over two lines: a caption may wrap between its
+ * words, never inside one ("Novedade" / "s").
+ */
+function splitCaptionWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const split: string[] = [];
+    for (const caption of document.querySelectorAll('nav[aria-label="Secciones"] span')) {
+      const text = caption.firstChild;
+      if (!(text instanceof Text)) continue;
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) split.push(word[0]);
+      }
+    }
+    return split;
+  });
+}
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Ver/ocultar menú' });
 
 for (const setup of SETUPS) {
@@ -25,6 +47,10 @@ for (const setup of SETUPS) {
     async function look(page: Page, what: string, scope?: string): Promise<void> {
       await settled(page);
       await expectGoodLayout(page, `${what} (${setup.name})`, scope);
+      expect(
+        await splitCaptionWords(page),
+        `${what} (${setup.name}): captions cut inside a word`,
+      ).toEqual([]);
       await page.screenshot({ path: `tmp/layout/${setup.name}/${what.replace(/\W+/g, '-')}.png` });
     }
 
