@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
-import { createMember, DEMO, DEMO_NO_CARD, freshCi, signIn } from './support';
+import { createMember, DEMO, DEMO_NO_CARD, freshCi, signIn, fromMenu } from './support';
 
 /** WCAG 2.0, 2.1 and 2.2 A/AA, plus axe's best practices. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -233,13 +233,6 @@ const navTo = (page: Page, name: string) =>
     .getByRole('link', { name, exact: true })
     .click();
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Ver/ocultar menú' });
-
-async function fromMenu(page: Page, item: string): Promise<void> {
-  await menuButton(page).click();
-  const menu = dialog(page, 'Menú');
-  await expect(menu).toBeVisible();
-  await menu.getByRole('button', { name: item }).click();
-}
 
 /** Opens the list row titled `title`, or the first row. */
 async function openItem(page: Page, title?: string): Promise<void> {

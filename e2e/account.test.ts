@@ -13,6 +13,7 @@ import {
   signIn,
   solidPng,
   withFault,
+  fromMenu,
 } from './support';
 
 const REQUIRED = 'Este campo es requerido.';
@@ -112,14 +113,9 @@ async function pressSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
 }
 
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
-}
-
 /** Home → menu → "Mi perfil" → the pencil: the only way in, since a reload always lands on home. */
 async function openProfileEdit(page: Page): Promise<void> {
-  await openMenuItem(page, 'Mi perfil');
+  await fromMenu(page, 'Mi perfil');
   await page
     .getByRole('dialog', { name: /^Per\s?fil$/ })
     .getByRole('button', { name: 'Editar perfil' })
@@ -128,7 +124,7 @@ async function openProfileEdit(page: Page): Promise<void> {
 }
 
 async function openContact(page: Page): Promise<Locator> {
-  await openMenuItem(page, 'Contacto');
+  await fromMenu(page, 'Contacto');
   await expect(page).toHaveURL(/\/app\/contact$/);
   return page.getByLabel('Mensaje de contacto');
 }
@@ -382,7 +378,7 @@ test.describe('profile', () => {
   test('a new picture is uploaded and shows in the profile popup', async ({ page }) => {
     const member = await createMember();
     await signIn(page, member);
-    await openMenuItem(page, 'Mi perfil');
+    await fromMenu(page, 'Mi perfil');
     const profile = page.getByRole('dialog', { name: /^Per\s?fil$/ });
     await expect(profile.getByRole('img', { name: 'Foto de perfil' })).toHaveAttribute(
       'src',
@@ -408,7 +404,7 @@ test.describe('profile', () => {
       new RegExp(`/images/${picture}$`),
     );
 
-    await openMenuItem(page, 'Mi perfil');
+    await fromMenu(page, 'Mi perfil');
     const avatar = profile.getByRole('img', { name: 'Foto de perfil' });
     await expect(avatar).toHaveAttribute('src', new RegExp(`/images/${picture}$`));
     // The very picture that was sent: 12 by 10 pixels.
@@ -536,7 +532,7 @@ test.describe('terms and privacy', () => {
         await expect(page).toHaveURL(/\/app\/home$/);
       }
       const { calls } = recordApi(page);
-      await openMenuItem(page, 'Condiciones de uso');
+      await fromMenu(page, 'Condiciones de uso');
       await expect(page).toHaveURL(/\/app\/terms-of-use$/);
       await expect(
         page.getByRole('banner').getByRole('heading', { name: 'Condiciones de uso' }),

@@ -3,22 +3,7 @@ import { type Download, type Locator, type Page, expect } from '@playwright/test
 import ICAL from 'ical.js';
 import jsQR from 'jsqr';
 import { readFile } from 'node:fs/promises';
-import { DEMO, appTest as test, signIn } from './support';
-
-const SHORT_MONTHS = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'set',
-  'oct',
-  'nov',
-  'dic',
-];
+import { DEMO, appTest as test, signIn, fromMenu, SHORT_MONTHS } from './support';
 
 interface ParsedEvent {
   uid: string;
@@ -191,11 +176,7 @@ test.describe('Agregar al calendario', () => {
       await route.fulfill({ response, json });
     });
     await signIn(page, DEMO);
-    await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-    await page
-      .getByRole('dialog', { name: 'Menú' })
-      .getByRole('button', { name: 'Mis favoritos' })
-      .click();
+    await fromMenu(page, 'Mis favoritos');
     const popup = page.getByRole('dialog', { name: /^Favo\s?ritos$/ });
     const button = popup.getByRole('button', { name: 'Agregar todos al calendario' });
     await expect(button).toBeVisible();

@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { appTest as test, signIn } from './support';
+import { appTest as test, signIn, fromMenu } from './support';
 
 type SwiperHost = HTMLElement & {
   swiper?: { activeIndex: number; slides: unknown[]; animating: boolean };
@@ -78,11 +78,7 @@ test.describe('carousels rewind on a swipe', () => {
 
   test('the favourites popup', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-    await page
-      .getByRole('dialog', { name: 'Menú' })
-      .getByRole('button', { name: 'Mis favoritos' })
-      .click();
+    await fromMenu(page, 'Mis favoritos');
     const carousel = page.locator('app-favorites-popup .swiper').first();
     await expect(carousel).toBeVisible();
     await expectRewinds(page, carousel, 'favourites');

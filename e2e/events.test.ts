@@ -6,6 +6,7 @@ import {
   createMember,
   expectFavouriteToggle,
   signIn,
+  SHORT_MONTHS,
 } from './support';
 
 interface EventJson {
@@ -30,20 +31,6 @@ const LONG_MONTHS = [
   'Octubre',
   'Noviembre',
   'Diciembre',
-];
-const SHORT_MONTHS = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'set',
-  'oct',
-  'nov',
-  'dic',
 ];
 const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
 // A star is named by its action and its item.

@@ -2,7 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { Browser, Locator, Page, Request, test as base, expect } from '@playwright/test';
-import { DEMO, ORIGIN, api, createMember, recordApi, signIn } from './support';
+import { DEMO, ORIGIN, api, createMember, recordApi, signIn, fromMenu } from './support';
 
 const REPO = path.join(__dirname, '..');
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
@@ -148,10 +148,6 @@ interface ScreenCase {
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
-const menuItem = async (page: Page, name: string) => {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name }).click();
-};
 // Some screens hold a toast of their own beside the shell's; each shows every message.
 const toast = (page: Page, text: string) =>
   page.locator('.c-toast__text', { hasText: text }).first();
@@ -203,7 +199,7 @@ const CASES: readonly ScreenCase[] = [
       await nav(page).getByRole('link', { name: 'Inicio' }).click();
       await expect(page).toHaveURL(/\/app\/home$/);
     },
-    trigger: (page) => menuItem(page, 'Mis favoritos'),
+    trigger: (page) => fromMenu(page, 'Mis favoritos'),
     message: 'Ocurrió un error al buscar los favoritos.',
     success: (page) => page.locator('app-favorites-popup').getByRole('tab', { name: 'Eventos' }),
   },
@@ -212,7 +208,7 @@ const CASES: readonly ScreenCase[] = [
     path: '/api/send-contact',
     method: 'POST',
     prepare: async (page) => {
-      await menuItem(page, 'Contacto');
+      await fromMenu(page, 'Contacto');
       await expect(page).toHaveURL(/\/app\/contact$/);
       await page.getByLabel('Mensaje de contacto').fill(CONTACT_TEXT);
     },
@@ -231,7 +227,7 @@ const CASES: readonly ScreenCase[] = [
     path: '/api/users/*',
     method: 'PATCH',
     prepare: async (page) => {
-      await menuItem(page, 'Mi perfil');
+      await fromMenu(page, 'Mi perfil');
       await page.getByRole('button', { name: 'Editar perfil' }).click();
       await expect(page).toHaveURL(/\/app\/profile-edit$/);
       await page.getByLabel('Número de teléfono').fill(NEW_PHONE);
@@ -251,7 +247,7 @@ const CASES: readonly ScreenCase[] = [
     path: '/api/oauth',
     method: 'POST',
     prepare: async (page) => {
-      if (page.url().includes('/app/')) await menuItem(page, 'Cerrar sesión');
+      if (page.url().includes('/app/')) await fromMenu(page, 'Cerrar sesión');
       else await page.goto('/');
       await expect(page).toHaveURL(/\/auth$/);
       const fields = signInFields(page);

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { API, DEMO, ORIGIN, createMember, freshCi, signIn } from './support';
+import { API, DEMO, ORIGIN, createMember, freshCi, signIn, fromMenu } from './support';
 import {
   HOSTILE_ADDRESSES,
   PLAIN_LINKS,
@@ -1094,11 +1094,7 @@ test.describe('replies of the wrong shape', () => {
       };
     });
     await signIn(page, DEMO);
-    await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-    await page
-      .getByRole('dialog', { name: 'Menú' })
-      .getByRole('button', { name: 'Mis favoritos' })
-      .click();
+    await fromMenu(page, 'Mis favoritos');
     const popup = page.getByRole('dialog', { name: /^Favo\s?ritos$/ });
     await expect(popup.locator('app-list-item').first()).toBeVisible();
     expect(counts.events, 'the demo member has favourite events').toBeGreaterThan(1);

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { SETUPS, expectGoodLayout, useBigText } from './layout-check';
-import { DEMO, createMember, signIn } from './support';
+import { DEMO, createMember, signIn, fromMenu } from './support';
 
 /** Waits until no finite animation or transition runs (spinners and shimmers loop forever). */
 async function settled(page: Page): Promise<void> {
@@ -64,13 +64,6 @@ for (const setup of SETUPS) {
       await locator.evaluate((el) => el.removeAttribute('data-layout-scope'));
       await page.keyboard.press('Escape');
       await expect(locator).toBeHidden();
-    }
-
-    async function fromMenu(page: Page, item: string): Promise<void> {
-      await menuButton(page).click();
-      const menu = page.getByRole('dialog', { name: 'Menú' });
-      await expect(menu).toBeVisible();
-      await menu.getByRole('button', { name: item }).click();
     }
 
     test.beforeEach(async ({ page }) => {

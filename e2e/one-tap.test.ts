@@ -8,6 +8,7 @@ import {
   recordApi,
   signIn,
   solidPng,
+  fromMenu,
 } from './support';
 
 /** How long the server's reply is held back, so that every tap lands while it is out. */
@@ -38,12 +39,8 @@ async function holdReplies(page: Page, method: string, path: RegExp): Promise<vo
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-const menuItem = async (page: Page, name: string) => {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name }).click();
-};
 const openProfileEdit = async (page: Page) => {
-  await menuItem(page, 'Mi perfil');
+  await fromMenu(page, 'Mi perfil');
   await page
     .getByRole('dialog', { name: /^Per\s?fil$/ })
     .getByRole('button', { name: 'Editar perfil' })
@@ -122,7 +119,7 @@ const CASES: WriteCase[] = [
     path: /^\/send-contact$/,
     prepare: async (page, member) => {
       await signIn(page, member);
-      await menuItem(page, 'Contacto');
+      await fromMenu(page, 'Contacto');
       await page.getByLabel('Mensaje de contacto').fill('¿A qué hora abre el comedor?');
       return page.getByRole('button', { name: 'Enviar' });
     },

@@ -8,6 +8,7 @@ import {
   recordApi,
   signIn,
   withFault,
+  fromMenu,
 } from './support';
 
 function titleCase(text: string): string {
@@ -40,11 +41,6 @@ function profilePopup(page: Page): Locator {
 
 function favoritesPopup(page: Page): Locator {
   return page.getByRole('dialog', { name: /^Favo\s?ritos$/ });
-}
-
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
 }
 
 function hex([r, g, b]: readonly number[]): string {
@@ -133,7 +129,7 @@ test.describe('profile popup', () => {
     page,
   }) => {
     const me = await signInAs(page, DEMO);
-    await openMenuItem(page, 'Mi perfil');
+    await fromMenu(page, 'Mi perfil');
     const profile = profilePopup(page);
     await expect(profile).toBeVisible();
     await expect(
@@ -177,7 +173,7 @@ test.describe('profile popup', () => {
     page,
   }) => {
     await signIn(page, DEMO_NO_CARD);
-    await openMenuItem(page, 'Mi perfil');
+    await fromMenu(page, 'Mi perfil');
     const profile = profilePopup(page);
     await expect(profile.getByRole('img', { name: 'Foto de perfil' })).toHaveAttribute(
       'src',
@@ -207,7 +203,7 @@ test.describe('favourites popup', () => {
     const events = popup.getByRole('tab', { name: 'Eventos' });
     const benefits = popup.getByRole('tab', { name: 'Beneficios' });
 
-    await openMenuItem(page, 'Mis favoritos');
+    await fromMenu(page, 'Mis favoritos');
     await expect(popup).toBeVisible();
     await expect(events).toHaveAttribute('aria-selected', 'true');
     await expect(popup.getByText('No tiene eventos favoritos', { exact: true })).toBeVisible();
@@ -226,7 +222,7 @@ test.describe('favourites popup', () => {
       .click();
     await expect(page).toHaveURL(/\/app\/news$/);
 
-    await openMenuItem(page, 'Mis favoritos');
+    await fromMenu(page, 'Mis favoritos');
     await expect(popup).toBeVisible();
     await expect(events).toHaveAttribute('aria-selected', 'true');
     await expect(popup.getByText('No tiene eventos favoritos', { exact: true })).toBeVisible();
@@ -245,7 +241,7 @@ test.describe('favourites popup', () => {
     const onHome = new Set(homeData.last_benefits.map((b) => b.id));
 
     const fetched = page.waitForResponse(isFavouritesFetch);
-    await openMenuItem(page, 'Mis favoritos');
+    await fromMenu(page, 'Mis favoritos');
     const favourites = (await (await fetched).json()) as {
       benefits: { id: number; title: string }[];
     };
@@ -289,7 +285,7 @@ test.describe('favourites popup', () => {
       page,
       { path: '/api/my-favourites', method: 'GET', kind: 'status' },
       async () => {
-        await openMenuItem(page, 'Mis favoritos');
+        await fromMenu(page, 'Mis favoritos');
         await expect(
           page.getByRole('status').getByText('Ocurrió un error al buscar los favoritos.'),
         ).toBeVisible();

@@ -335,3 +335,27 @@ export async function expectFavouriteToggle(
   await page.waitForTimeout(300);
   await expect(toast).toHaveCount(0);
 }
+
+/** Opens the shell's side menu and taps `item` in it. */
+export async function fromMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menú' });
+  await expect(menu).toBeVisible();
+  await menu.getByRole('button', { name: item }).click();
+}
+
+/** The catalogue's short month names, as the date labels show them ("3-dic 2026"). */
+export const SHORT_MONTHS: readonly string[] = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'oct',
+  'nov',
+  'dic',
+];
