@@ -464,11 +464,15 @@ export function syntheticBenefits(templates, n) {
  *   attached and found in view stands in;
  * - all rows: the first time `n` rows are in the DOM, as a message posted from the next
  *   animation frame (the frame that renders what was attached; the message runs after it).
+ * - with `scrollToEnd`, the end: from the first row of the reply on, every frame scrolls to the
+ *   bottom of the page, as a member flinging down would; the moment is the frame after the
+ *   list's last row (its title says "(n/n)") is in view.
  * Rows added over many frames (a list drawn in batches) are simply waited for. Also notes when
  * the screen itself was first rendered: the frame after its element was attached.
  */
-function installListWatch([count, row, rowTitle, screen]) {
+function installListWatch([count, row, rowTitle, screen, scrollToEnd]) {
   const state = {
+    endAt: null,
     n: count,
     replies: [],
     firstAt: null,
@@ -526,12 +530,33 @@ function installListWatch([count, row, rowTitle, screen]) {
     }
     return found;
   };
+  // A member flinging to the bottom as soon as the rows show: each frame scrolls to the page's
+  // end, until the list's last row is in view (the frame after that is the moment).
+  const lastTitle = `(${count}/${count})`;
+  let flinging = false;
+  const fling = () => {
+    if (state.endAt !== null) return;
+    window.scrollTo({ top: document.scrollingElement.scrollHeight, behavior: 'instant' });
+    const last = rows[rows.length - 1];
+    if (last && (last.textContent ?? '').includes(lastTitle)) {
+      const r = last.getBoundingClientRect();
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+        afterNextFrame((now) => (state.endAt ??= now));
+        return;
+      }
+    }
+    requestAnimationFrame(fling);
+  };
   let framePending = false;
   const watchFirst = () => {
     if (!mark() || state.firstFrameAt !== null || framePending) return;
     framePending = true;
     const at = performance.now();
     state.firstAt ??= at;
+    if (scrollToEnd && !flinging) {
+      flinging = true;
+      requestAnimationFrame(fling);
+    }
     afterNextFrame((now) => {
       framePending = false;
       if (state.firstFrameAt === null && oursInView()) state.firstFrameAt = now;
@@ -579,6 +604,7 @@ export async function listPaint(
     timeoutMs = 30_000,
     allRows = true,
     holdReply = false,
+    scrollToEnd = false,
   },
 ) {
   const body = JSON.stringify(syntheticBenefits(templates, n));
@@ -597,7 +623,7 @@ export async function listPaint(
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
     const cdp = await context.newCDPSession(page);
-    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE, LIST_SCREEN]);
+    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE, LIST_SCREEN, scrollToEnd]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await openScreen(page, 'benefits');
     const opened = Date.now();
@@ -608,7 +634,8 @@ export async function listPaint(
       state = await page.evaluate(() => window.__benchList);
       const firstDone =
         (state.firstPaintedAt !== null || state.firstFrameAt !== null) && state.replies.length > 0;
-      if (state.paintedAt !== null && state.replies.length) break;
+      if (scrollToEnd ? state.endAt !== null : state.paintedAt !== null && state.replies.length)
+        break;
       if (firstDone && !allRows) {
         allRowsNa = 'not waited for';
         break;
@@ -617,7 +644,9 @@ export async function listPaint(
         throw new NotAvailable('the benefits screen sent no /api/benefits request');
       if (Date.now() > deadline) {
         if (!served) throw new NotAvailable('the benefits screen sent no /api/benefits request');
-        const reason = `${state.most} of ${n} rows after ${timeoutMs / 1000} s`;
+        const reason = scrollToEnd
+          ? `the last row not in view after ${timeoutMs / 1000} s`
+          : `${state.most} of ${n} rows after ${timeoutMs / 1000} s`;
         if (!firstDone) throw new NotAvailable(reason);
         allRowsNa = reason;
         break;
@@ -633,7 +662,8 @@ export async function listPaint(
     return {
       firstMs: first === null ? null : first - reply,
       firstBy: state.firstPaintedAt !== null ? 'element timing' : 'next frame',
-      ms: since(state.paintedAt),
+      ms: scrollToEnd ? null : since(state.paintedAt),
+      endMs: scrollToEnd ? since(state.endAt) : null,
       domMs: since(state.domAt),
       allRowsNa,
       rowsSeen: state.most,
