@@ -47,8 +47,30 @@ export class ScreenAnnouncer {
         const path = event.urlAfterRedirects.split(/[?#]/)[0];
         const moveFocus = this.path !== undefined && this.path !== path;
         this.path = path;
-        afterNextRender(() => this.announce(moveFocus), { injector: this.injector });
+        // Finding the heading reads layout: done once the new screen's frame is out, in a task
+        // of its own, it reads what that frame laid out instead of laying out the page again
+        // inside the task that draws the screen.
+        afterNextRender(() => this.whenPainted(() => this.announce(moveFocus)), {
+          injector: this.injector,
+        });
       });
+  }
+
+  private whenPainted(fn: () => void): void {
+    this.pending?.();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        this.pending = undefined;
+        fn();
+      });
+    });
+    this.pending = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      this.pending = undefined;
+    };
   }
 
   private announce(moveFocus: boolean): void {

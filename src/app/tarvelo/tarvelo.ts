@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { HeaderComponent } from '../../widgets/header/header';
@@ -41,7 +49,9 @@ import { ShellPopupsComponent } from './shell-popups';
         <main class="c-screen" id="main">
           <router-outlet />
         </main>
-        <app-nav />
+        @if (navDrawn()) {
+          <app-nav />
+        }
       </div>
     </app-layout>
   `,
@@ -50,10 +60,34 @@ import { ShellPopupsComponent } from './shell-popups';
 })
 export class TarveloComponent {
   protected readonly popupWanted = signal(false);
+  /**
+   * The bottom bar comes in a task of its own after the shell's first frame: on a slow phone the
+   * shell and the first screen together took over 100 ms to draw. The bar is fixed and the
+   * screen keeps its room, so nothing moves when it comes.
+   */
+  protected readonly navDrawn = signal(false);
   private readonly early = new Subscription();
   private replay: (() => void) | null = null;
 
   constructor() {
+    const appRef = inject(ApplicationRef);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    afterNextRender(() => {
+      // A task queued from a frame callback runs once that frame is painted.
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(() => {
+          this.navDrawn.set(true);
+          // Drawn in this task, not in the next frame callback on top of that frame's paint.
+          appRef.tick();
+        });
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
     const menu = inject(MenuService);
     const wanted = (replay: () => void) => {
       this.replay = replay;

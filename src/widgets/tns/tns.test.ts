@@ -56,9 +56,9 @@ describe('tnsSettings', () => {
   imports: [TnsDirective],
   template: `
     @if (shown()) {
-      <div appTns [fullWidth]="full">
+      <div appTns [fullWidth]="full" [ready]="drawn() === items.length">
         <div class="swiper-wrapper">
-          @for (n of items; track n) {
+          @for (n of items.slice(0, drawn()); track n) {
             <div class="swiper-slide">{{ n }}</div>
           }
         </div>
@@ -71,6 +71,7 @@ class Host {
   readonly shown = signal(true);
   full = true;
   readonly items = [1, 2, 3];
+  readonly drawn = signal(3);
 }
 
 describe('swipeRewind', () => {
@@ -113,7 +114,7 @@ describe('swipeRewind', () => {
 });
 
 describe('appTns', () => {
-  function setup(full: boolean) {
+  function setup(full: boolean, drawn = 3) {
     const built: {
       host: HTMLElement;
       settings: SwiperOptions;
@@ -142,6 +143,7 @@ describe('appTns', () => {
     });
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.full = full;
+    fixture.componentInstance.drawn.set(drawn);
     fixture.detectChanges();
     return { fixture, built, release };
   }
@@ -198,6 +200,21 @@ describe('appTns', () => {
     } finally {
       matchMedia.mockRestore();
     }
+  });
+
+  it('with items drawn over several tasks, builds the carousel once, when the last is in', async () => {
+    const { fixture, built, release } = setup(true, 1);
+    await fixture.whenStable();
+    expect(built).toHaveLength(0);
+    fixture.componentInstance.drawn.set(2);
+    await fixture.whenStable();
+    expect(built).toHaveLength(0);
+    fixture.componentInstance.drawn.set(3);
+    await fixture.whenStable();
+    expect(built.map((b) => b.slides)).toEqual([3]);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('app-tns-dots button')).toHaveLength(3);
+    release();
   });
 
   it('adds no dots to a peeking carousel', async () => {

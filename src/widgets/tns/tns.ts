@@ -5,7 +5,7 @@ import {
   ElementRef,
   InjectionToken,
   ViewEncapsulation,
-  afterNextRender,
+  afterRenderEffect,
   booleanAttribute,
   computed,
   inject,
@@ -184,7 +184,7 @@ export class TnsDotsComponent {
 
 /**
  * `appTns` turns the element it sits on into a swipeable carousel once that element and its
- * items are first drawn, and destroys the carousel when the element goes. Later changes of the
+ * items are first drawn (with `ready`, once that turns true), and destroys the carousel when the element goes. Later changes of the
  * items are not followed: a caller that changes them draws the element anew.
  *
  * Callers write the carousel's wrapper and slide classes themselves:
@@ -221,6 +221,11 @@ export class TnsDotsComponent {
 export class TnsDirective {
   /** One slide in view with dots; read once, when the carousel is built. */
   readonly fullWidth = input(false, { transform: booleanAttribute });
+  /**
+   * Whether all the items are drawn: a caller that draws them over several tasks holds the
+   * carousel back until the last is in, since it measures its slides only as it starts.
+   */
+  readonly ready = input(true, { transform: booleanAttribute });
 
   /** The carousel this attribute built, or none (before it is built, or after it is gone). */
   carousel: TnsCarousel | null = null;
@@ -232,8 +237,11 @@ export class TnsDirective {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const build = inject(TNS_FACTORY);
     let gone = false;
+    let started = false;
 
-    afterNextRender(() => {
+    afterRenderEffect(() => {
+      if (started || !this.ready()) return;
+      started = true;
       const fullWidth = untracked(this.fullWidth);
       this.slideCount.set(host.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length);
       const settings: SwiperOptions = {

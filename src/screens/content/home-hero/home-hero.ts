@@ -45,9 +45,9 @@ export function heroSlide(item: Highlighted): HeroSlide {
   imports: [TnsDirective, ImageComponent, RichTextDirective, ServerMarkupPipe, TranslatePipe],
   template: `
     <section class="c-hero" [attr.aria-label]="'news.highlighted' | translate">
-      <div appTns [fullWidth]="true">
+      <div appTns [fullWidth]="true" [ready]="drawnSlides().length === slides().length">
         <div class="swiper-wrapper">
-          @for (slide of slides(); track $index) {
+          @for (slide of drawnSlides(); track $index) {
             <div class="swiper-slide">
               <div class="c-hero__slide">
                 @if (slide.picture) {
@@ -80,6 +80,9 @@ export function heroSlide(item: Highlighted): HeroSlide {
 })
 export class HomeHeroComponent {
   readonly highlighted = input<readonly Highlighted[] | undefined>([]);
+  /** How many slides are drawn, from the first; the carousel starts once all of them are. */
+  readonly drawn = input(Infinity);
 
   protected readonly slides = computed(() => (this.highlighted() ?? []).map(heroSlide));
+  protected readonly drawnSlides = computed(() => this.slides().slice(0, this.drawn()));
 }

@@ -223,26 +223,50 @@ describe('app-home', () => {
     expect(!!view.el.querySelector('app-home-hero')).toBe(hero);
   });
 
-  it('draws the hero, then the benefits, then the events, each in a task of its own after the reply', () => {
+  it('draws the hero, then the benefits, then the events, a few items per task, each task after the last one is painted', () => {
     const view = setup();
     view.home.fetches[0].succeed({
-      benefits: [benefit(1)],
+      benefits: [1, 2, 3].map((id) => benefit(id)),
       events: [event(2)],
-      highlighted: [highlight],
+      highlighted: [highlight, { ...highlight, id: 51 }],
     });
     view.fixture.detectChanges();
-    expect(view.el.querySelector('app-home-hero')).toBeNull();
     expect(view.el.querySelector('app-loader')).toBeNull();
-    vi.advanceTimersToNextTimer();
+    const drawn = () => ({
+      slides: view.el.querySelectorAll('app-home-hero .swiper-slide').length,
+      sections: view.sections(),
+      benefits: view.el.querySelectorAll('[data-theme="benefits"] app-card-list-item').length,
+      events: view.el.querySelectorAll('[data-theme="events"] app-card-list-item').length,
+    });
+    const seen = [drawn()];
+    // Each step is a task; the next one is queued by the frame that shows the last.
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer();
+      view.fixture.detectChanges();
+      const now = drawn();
+      if (JSON.stringify(now) !== JSON.stringify(seen.at(-1))) seen.push(now);
+    }
+    const benefits = 'Últimos beneficios';
+    const events = 'Próximos eventos';
+    expect(seen).toEqual([
+      { slides: 0, sections: [], benefits: 0, events: 0 },
+      { slides: 1, sections: [], benefits: 0, events: 0 },
+      { slides: 2, sections: [], benefits: 0, events: 0 },
+      { slides: 2, sections: [benefits], benefits: 2, events: 0 },
+      { slides: 2, sections: [benefits], benefits: 3, events: 0 },
+      { slides: 2, sections: [benefits, events], benefits: 3, events: 1 },
+    ]);
+  });
+
+  it('draws a refreshed reply at once once home is drawn, and nothing after it has gone', () => {
+    const view = setup({});
+    view.reply({ benefits: [1, 2, 3, 4].map((id) => benefit(id)), highlighted: [highlight] });
+    expect(view.cards(0)).toHaveLength(4);
+    view.fixture.componentInstance.fetchHomeData();
+    view.home.fetches[1].succeed({ benefits: [1, 2, 3].map((id) => benefit(id)) });
     view.fixture.detectChanges();
-    expect(view.el.querySelector('app-home-hero')).not.toBeNull();
-    expect(view.sections()).toEqual([]);
-    vi.advanceTimersToNextTimer();
-    view.fixture.detectChanges();
-    expect(view.sections()).toEqual(['Últimos beneficios']);
-    vi.advanceTimersToNextTimer();
-    view.fixture.detectChanges();
-    expect(view.sections()).toEqual(['Últimos beneficios', 'Próximos eventos']);
+    expect(view.cards(0)).toHaveLength(3);
+    view.fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -29,15 +30,13 @@ import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { TnsDirective } from '../../../widgets/tns/tns';
 import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
+import { type HomeDrawn, homeDrawSteps } from './home-steps';
 
 /**
  * The first screen after sign-in: highlighted items, latest benefits and upcoming events. Its
  * data also fills the caches the other screens read: the category lists and the current benefit
  * and event lists, so that a card opened from here is found by its detail screen.
  */
-/** The hero, then the carousels under it: benefits, then events. */
-const HOME_SECTIONS = 3;
-
 @Component({
   selector: 'app-home',
   imports: [
@@ -57,6 +56,7 @@ export class HomeComponent {
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
   private readonly home = inject(HomeService);
+  private readonly appRef = inject(ApplicationRef);
 
   protected readonly loading = signal(false);
   protected readonly data = signal<HomeData>({});
@@ -70,13 +70,32 @@ export class HomeComponent {
   protected readonly eventLoaders = this.eventFavourites.loaders;
 
   /**
-   * The sections drawn so far, one more per task once the data is in: the hero, the screen's
-   * largest picture, first in a task of its own after the one that draws the shell and the screen
-   * (the reply fetched beside "/me" is often in by then), and a slow phone answers between the
-   * carousels rather than after all of them.
+   * The steps of `homeDrawSteps` taken so far, one per task once the data is in, the first in a
+   * task of its own after the one that draws the shell and the screen (the reply fetched beside
+   * "/me" is often in by then). Each next step waits for the frame that shows the last one, so
+   * that no frame has to lay out and paint the items of several steps.
    */
-  protected readonly sectionsDrawn = signal(0);
-  private sectionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stepsTaken = signal(0);
+  private readonly steps = computed(() =>
+    homeDrawSteps({
+      hero: this.highlighted().length,
+      benefits: this.benefits().length,
+      events: this.events().length,
+    }),
+  );
+  protected readonly drawn = computed<HomeDrawn>(() => {
+    const steps = this.steps();
+    const taken = this.stepsTaken();
+    return taken === 0
+      ? { hero: 0, benefits: 0, events: 0 }
+      : (steps[Math.min(taken, steps.length) - 1] ?? { hero: 0, benefits: 0, events: 0 });
+  });
+  protected readonly drawnBenefits = computed(() =>
+    this.benefits().slice(0, this.drawn().benefits),
+  );
+  protected readonly drawnEvents = computed(() => this.events().slice(0, this.drawn().events));
+  private stepTimer: ReturnType<typeof setTimeout> | undefined;
+  private stepFrame: number | undefined;
 
   protected readonly discountText = discountText;
   protected readonly eventHourAndPlace = eventHourAndPlace;
@@ -115,17 +134,28 @@ export class HomeComponent {
 
     effect(() => {
       const any = this.highlighted().length + this.benefits().length + this.events().length;
-      if (!this.loading() && any > 0) untracked(() => this.drawNextSection());
+      if (!this.loading() && any > 0) untracked(() => this.takeNextStep());
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.sectionTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.stepTimer);
+      if (this.stepFrame !== undefined) cancelAnimationFrame(this.stepFrame);
+    });
   }
 
-  private drawNextSection(): void {
-    if (this.sectionTimer !== undefined || this.sectionsDrawn() >= HOME_SECTIONS) return;
-    this.sectionTimer = setTimeout(() => {
-      this.sectionTimer = undefined;
-      this.sectionsDrawn.update((drawn) => drawn + 1);
-      this.drawNextSection();
+  private takeNextStep(): void {
+    if (this.stepTimer !== undefined || this.stepFrame !== undefined) return;
+    if (this.stepsTaken() >= this.steps().length) return;
+    this.stepTimer = setTimeout(() => {
+      this.stepTimer = undefined;
+      this.stepsTaken.update((taken) => taken + 1);
+      // Drawn here, in this task: left to the scheduler, the drawing often ran in the next frame
+      // callback, and that frame's layout and paint then came on top of it in the same task.
+      this.appRef.tick();
+      // A task queued from a frame callback runs once that frame is painted.
+      this.stepFrame = requestAnimationFrame(() => {
+        this.stepFrame = undefined;
+        this.takeNextStep();
+      });
     });
   }
 
