@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, of, tap } from 'rxjs';
 import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
@@ -10,6 +11,7 @@ import type { User } from '../core/session/user';
 export class AppInitService {
   private readonly auth = inject(AuthService);
   private readonly earlyHome = inject(EarlyHomeData);
+  private readonly injector = inject(Injector);
 
   /**
    * The stored session could not be checked: the server gave no answer (no connection, a
@@ -57,6 +59,9 @@ export class AppInitService {
     Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]).catch(
       () => undefined,
     );
+    // The catalogue's service takes a while to set up, and every member screen needs it: set up
+    // while "/me" is out, in a task of its own, it is ready when the shell is drawn.
+    setTimeout(() => this.injector.get(TranslateService));
   }
 }
 

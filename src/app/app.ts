@@ -63,7 +63,11 @@ export class App implements OnInit {
   }
 
   ngOnInit(): void {
-    // Without an answer to the stored session's check, the retry screen waits for the server.
-    if (!this.start.unreachable()) this.auth.checkAndNotifyState();
+    // The first navigation runs in a task of its own, after the one that starts the app and
+    // draws this screen: together they held a slow phone for over 100 ms.
+    setTimeout(() => {
+      // Without an answer to the stored session's check, the retry screen waits for the server.
+      if (!this.start.unreachable()) this.auth.checkAndNotifyState();
+    });
   }
 }

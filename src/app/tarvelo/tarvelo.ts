@@ -47,7 +47,9 @@ import { ShellPopupsComponent } from './shell-popups';
         <app-header />
         <app-toast />
         <main class="c-screen" id="main">
-          <router-outlet />
+          @if (screenDrawn()) {
+            <router-outlet />
+          }
         </main>
         @if (navDrawn()) {
           <app-nav />
@@ -61,10 +63,11 @@ import { ShellPopupsComponent } from './shell-popups';
 export class TarveloComponent {
   protected readonly popupWanted = signal(false);
   /**
-   * The bottom bar comes in a task of its own after the shell's first frame: on a slow phone the
-   * shell and the first screen together took over 100 ms to draw. The bar is fixed and the
-   * screen keeps its room, so nothing moves when it comes.
+   * The shell comes in three tasks, each after the last one's frame: header, then the screen,
+   * then the bottom bar. On a slow phone the shell and the first screen took over 100 ms to draw
+   * together. The bars are fixed and the screen keeps room for them, so nothing moves.
    */
+  protected readonly screenDrawn = signal(false);
   protected readonly navDrawn = signal(false);
   private readonly early = new Subscription();
   private replay: (() => void) | null = null;
@@ -73,17 +76,23 @@ export class TarveloComponent {
     const appRef = inject(ApplicationRef);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
-    afterNextRender(() => {
+    const afterPaint = (draw: () => void) => {
       // A task queued from a frame callback runs once that frame is painted.
       frame = requestAnimationFrame(() => {
         frame = undefined;
         timer = setTimeout(() => {
-          this.navDrawn.set(true);
+          draw();
           // Drawn in this task, not in the next frame callback on top of that frame's paint.
           appRef.tick();
         });
       });
-    });
+    };
+    afterNextRender(() =>
+      afterPaint(() => {
+        this.screenDrawn.set(true);
+        afterPaint(() => this.navDrawn.set(true));
+      }),
+    );
     inject(DestroyRef).onDestroy(() => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
