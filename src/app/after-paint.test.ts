@@ -1,4 +1,4 @@
-import { whenIdleAfterPaint } from './after-paint';
+import { afterPaint, whenIdleAfterPaint } from './after-paint';
 
 describe('whenIdleAfterPaint', () => {
   let idle: (() => void)[];
@@ -52,5 +52,38 @@ describe('whenIdleAfterPaint', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterPaint', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it('runs in the task after the next frame', () => {
+    const fn = vi.fn();
+    afterPaint(fn);
+    vi.advanceTimersByTime(1);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', () => undefined],
+    ['after the frame', () => vi.advanceTimersToNextFrame()],
+  ])('runs nothing once cancelled %s', (_, reach) => {
+    const fn = vi.fn();
+    const cancel = afterPaint(fn);
+    reach();
+    cancel();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(fn).not.toHaveBeenCalled();
   });
 });

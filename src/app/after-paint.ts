@@ -28,3 +28,21 @@ export function whenIdleAfterPaint(fn: () => void): () => void {
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted: for drawing a screen in
+ * parts, each after the frame that shows the last one, so that no task holds a slow phone for
+ * long. Returns what cancels it.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from inside a frame callback runs after that frame is painted.
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    timer = setTimeout(fn);
+  });
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

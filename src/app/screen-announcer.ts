@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { afterPaint } from './after-paint';
 
 /** The part of the document title before the screen's name. */
 export const TITLE_PREFIX = 'Tarvelo | ';
@@ -58,17 +59,12 @@ export class ScreenAnnouncer {
 
   private whenPainted(fn: () => void): void {
     this.pending?.();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from a frame callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        this.pending = undefined;
-        fn();
-      });
+    const cancel = afterPaint(() => {
+      this.pending = undefined;
+      fn();
     });
     this.pending = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       this.pending = undefined;
     };
   }

@@ -1,18 +1,43 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, output } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { afterPaint } from '../after-paint';
 import { CardPopupComponent } from '../../screens/shell/card-popup/card-popup';
 import { FavoritesPopupComponent } from '../../screens/shell/favorites-popup/favorites-popup';
 import { MenuComponent } from '../../screens/shell/menu/menu';
 import { ProfilePopupComponent } from '../../screens/shell/profile-popup/profile-popup';
 
-/** The shell's popups, in a chunk of their own that the shell loads once the phone is idle. */
+/** How many popups the shell has. */
+const POPUPS = 4;
+
+/**
+ * The shell's popups, in a chunk of their own that the shell loads once the phone is idle. They
+ * are drawn one per task, each after the last one's frame: all four at once held a slow phone for
+ * over 60 ms, while the screen may still be drawing its own parts.
+ */
 @Component({
   selector: 'app-shell-popups',
   imports: [MenuComponent, ProfilePopupComponent, CardPopupComponent, FavoritesPopupComponent],
   template: `
-    <app-menu />
-    <app-profile-popup />
-    <app-card-popup />
-    <app-favorites-popup />
+    @if (drawn() >= 1) {
+      <app-menu />
+    }
+    @if (drawn() >= 2) {
+      <app-profile-popup />
+    }
+    @if (drawn() >= 3) {
+      <app-card-popup />
+    }
+    @if (drawn() >= 4) {
+      <app-favorites-popup />
+    }
   `,
   styles: `
     :host {
@@ -25,7 +50,24 @@ export class ShellPopupsComponent {
   /** The popups exist and listen to their channels. */
   readonly ready = output<void>();
 
+  protected readonly drawn = signal(1);
+
   constructor() {
-    afterNextRender(() => this.ready.emit());
+    const appRef = inject(ApplicationRef);
+    let cancel = () => undefined as void;
+    const drawNext = () => {
+      if (this.drawn() >= POPUPS) {
+        this.ready.emit();
+        return;
+      }
+      cancel = afterPaint(() => {
+        this.drawn.update((drawn) => drawn + 1);
+        // Drawn in this task, not in the next frame callback on top of that frame's paint.
+        appRef.tick();
+        drawNext();
+      });
+    };
+    afterNextRender(drawNext);
+    inject(DestroyRef).onDestroy(() => cancel());
   }
 }

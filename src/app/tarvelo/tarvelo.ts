@@ -6,6 +6,7 @@ import {
   afterNextRender,
   inject,
   signal,
+  type WritableSignal,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -18,6 +19,7 @@ import {
   MenuService,
   ProfilePopupService,
 } from '../channels/popup-channels';
+import { afterPaint } from '../after-paint';
 import { LayoutComponent } from '../layout/layout';
 import { ShellPopupsComponent } from './shell-popups';
 
@@ -44,7 +46,9 @@ import { ShellPopupsComponent } from './shell-popups';
         }
       </div>
       <div class="content">
-        <app-header />
+        @if (headerDrawn()) {
+          <app-header />
+        }
         <app-toast />
         <main class="c-screen" id="main">
           @if (screenDrawn()) {
@@ -63,10 +67,12 @@ import { ShellPopupsComponent } from './shell-popups';
 export class TarveloComponent {
   protected readonly popupWanted = signal(false);
   /**
-   * The shell comes in three tasks, each after the last one's frame: header, then the screen,
-   * then the bottom bar. On a slow phone the shell and the first screen took over 100 ms to draw
-   * together. The bars are fixed and the screen keeps room for them, so nothing moves.
+   * The shell comes in parts, each in a task of its own after the last one's frame: its frame,
+   * the header, the screen, then the bottom bar. On a slow phone the shell and the first screen
+   * took over 100 ms to draw together. The bars are fixed and the screen keeps room for them, so
+   * nothing moves as they come.
    */
+  protected readonly headerDrawn = signal(false);
   protected readonly screenDrawn = signal(false);
   protected readonly navDrawn = signal(false);
   private readonly early = new Subscription();
@@ -74,29 +80,18 @@ export class TarveloComponent {
 
   constructor() {
     const appRef = inject(ApplicationRef);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const afterPaint = (draw: () => void) => {
-      // A task queued from a frame callback runs once that frame is painted.
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        timer = setTimeout(() => {
-          draw();
-          // Drawn in this task, not in the next frame callback on top of that frame's paint.
-          appRef.tick();
-        });
+    let cancel = () => undefined as void;
+    const drawInTurn = ([next, ...later]: WritableSignal<boolean>[]) => {
+      if (!next) return;
+      cancel = afterPaint(() => {
+        next.set(true);
+        // Drawn in this task, not in the next frame callback on top of that frame's paint.
+        appRef.tick();
+        drawInTurn(later);
       });
     };
-    afterNextRender(() =>
-      afterPaint(() => {
-        this.screenDrawn.set(true);
-        afterPaint(() => this.navDrawn.set(true));
-      }),
-    );
-    inject(DestroyRef).onDestroy(() => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    });
+    afterNextRender(() => drawInTurn([this.headerDrawn, this.screenDrawn, this.navDrawn]));
+    inject(DestroyRef).onDestroy(() => cancel());
     const menu = inject(MenuService);
     const wanted = (replay: () => void) => {
       this.replay = replay;

@@ -12,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { afterPaint } from '../../../app/after-paint';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -94,8 +95,7 @@ export class HomeComponent {
     this.benefits().slice(0, this.drawn().benefits),
   );
   protected readonly drawnEvents = computed(() => this.events().slice(0, this.drawn().events));
-  private stepTimer: ReturnType<typeof setTimeout> | undefined;
-  private stepFrame: number | undefined;
+  private cancelStep: (() => void) | null = null;
 
   protected readonly discountText = discountText;
   protected readonly eventHourAndPlace = eventHourAndPlace;
@@ -136,26 +136,18 @@ export class HomeComponent {
       const any = this.highlighted().length + this.benefits().length + this.events().length;
       if (!this.loading() && any > 0) untracked(() => this.takeNextStep());
     });
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.stepTimer);
-      if (this.stepFrame !== undefined) cancelAnimationFrame(this.stepFrame);
-    });
+    inject(DestroyRef).onDestroy(() => this.cancelStep?.());
   }
 
   private takeNextStep(): void {
-    if (this.stepTimer !== undefined || this.stepFrame !== undefined) return;
-    if (this.stepsTaken() >= this.steps().length) return;
-    this.stepTimer = setTimeout(() => {
-      this.stepTimer = undefined;
+    if (this.cancelStep !== null || this.stepsTaken() >= this.steps().length) return;
+    this.cancelStep = afterPaint(() => {
+      this.cancelStep = null;
       this.stepsTaken.update((taken) => taken + 1);
       // Drawn here, in this task: left to the scheduler, the drawing often ran in the next frame
       // callback, and that frame's layout and paint then came on top of it in the same task.
       this.appRef.tick();
-      // A task queued from a frame callback runs once that frame is painted.
-      this.stepFrame = requestAnimationFrame(() => {
-        this.stepFrame = undefined;
-        this.takeNextStep();
-      });
+      this.takeNextStep();
     });
   }
 
