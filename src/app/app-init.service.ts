@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, SecurityContext, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, of, tap } from 'rxjs';
 import { EarlyHomeData } from '../core/content/early-home-data';
@@ -59,9 +60,13 @@ export class AppInitService {
     Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]).catch(
       () => undefined,
     );
-    // The catalogue's service takes a while to set up, and every member screen needs it: set up
-    // while "/me" is out, in a task of its own, it is ready when the shell is drawn.
-    setTimeout(() => this.injector.get(TranslateService));
+    // The catalogue's service and the markup sanitiser take a while to set up on first use, and
+    // home needs both: set up while "/me" is out, in a task of their own, they are ready when
+    // the shell and home are drawn.
+    setTimeout(() => {
+      this.injector.get(TranslateService);
+      this.injector.get(DomSanitizer).sanitize(SecurityContext.HTML, '<p></p>');
+    });
   }
 }
 

@@ -48,8 +48,8 @@ import { ShellPopupsComponent } from './shell-popups';
       <div class="content">
         @if (headerDrawn()) {
           <app-header />
+          <app-toast />
         }
-        <app-toast />
         <main class="c-screen" id="main">
           @if (screenDrawn()) {
             <router-outlet />

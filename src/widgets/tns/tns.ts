@@ -15,6 +15,7 @@ import {
   untracked,
 } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
+import { afterPaint } from '../../app/after-paint';
 
 /** Side margin of a peeking carousel, the same as the screen gutter. */
 export const TNS_EDGE_PX = 18;
@@ -146,7 +147,9 @@ async function buildSwiper(host: HTMLElement, settings: SwiperOptions): Promise<
   const { Swiper, A11y } = await import('./swiper-parts');
   // Each carousel measures its slides as it starts: a task of its own for each, rather than all of
   // home's carousels in the one task that draws home, keeps a slow phone answering in between.
-  await new Promise((started) => setTimeout(started));
+  // After the frame that shows the slides: measured before it, they would be laid out in this
+  // task as well.
+  await new Promise<void>((started) => afterPaint(started));
   return new Swiper(host, { ...settings, modules: [A11y] });
 }
 

@@ -59,6 +59,8 @@ export class HomeComponent {
   private readonly home = inject(HomeService);
   private readonly appRef = inject(ApplicationRef);
 
+  /** Whether the first fetch was sent: until then home draws nothing under its heading. */
+  protected readonly started = signal(false);
   protected readonly loading = signal(false);
   protected readonly data = signal<HomeData>({});
   protected readonly highlighted = computed(() => this.data().highlighted ?? []);
@@ -126,7 +128,13 @@ export class HomeComponent {
       benefits.setBenefits(data.benefits ?? []);
       events.setEvents(data.events ?? []);
     });
-    this.fetchHomeData();
+    // The reply fetched beside "/me" is often in by now, and reading it takes a while: done in a
+    // task of its own, once the frame with the shell around this screen is out.
+    const cancelStart = afterPaint(() => {
+      this.started.set(true);
+      this.fetchHomeData();
+      this.appRef.tick();
+    });
     inject(PullToRefreshDirective, { self: true }).connect(
       () => this.fetchHomeData(),
       this.loading,
@@ -136,7 +144,10 @@ export class HomeComponent {
       const any = this.highlighted().length + this.benefits().length + this.events().length;
       if (!this.loading() && any > 0) untracked(() => this.takeNextStep());
     });
-    inject(DestroyRef).onDestroy(() => this.cancelStep?.());
+    inject(DestroyRef).onDestroy(() => {
+      cancelStart();
+      this.cancelStep?.();
+    });
   }
 
   private takeNextStep(): void {
