@@ -68,7 +68,7 @@ export class TarveloComponent {
   protected readonly popupWanted = signal(false);
   /**
    * The shell comes in parts, each in a task of its own after the last one's frame: its frame,
-   * the header, the screen, then the bottom bar. On a slow phone the shell and the first screen
+   * the screen, the header (with the toasts), then the bottom bar. On a slow phone the shell and the first screen
    * took over 100 ms to draw together. The bars are fixed and the screen keeps room for them, so
    * nothing moves as they come.
    */
@@ -90,7 +90,7 @@ export class TarveloComponent {
         drawInTurn(later);
       });
     };
-    afterNextRender(() => drawInTurn([this.headerDrawn, this.screenDrawn, this.navDrawn]));
+    afterNextRender(() => drawInTurn([this.screenDrawn, this.headerDrawn, this.navDrawn]));
     inject(DestroyRef).onDestroy(() => cancel());
     const menu = inject(MenuService);
     const wanted = (replay: () => void) => {

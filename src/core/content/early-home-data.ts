@@ -32,6 +32,11 @@ export class EarlyHomeData {
       .subscribe(() => this.drop());
   }
 
+  /** Whether an early reply (arrived or still coming) is kept for `take`. */
+  isKept(): boolean {
+    return this.reply !== null;
+  }
+
   /** The early reply (arrived or still coming), once; null when none is kept. */
   take(): Observable<unknown> | null {
     const reply = this.reply;

@@ -20,6 +20,11 @@ export class HomeService {
   /** Every new state of the home data; no replay, so listen before fetching. */
   readonly $data: Observable<HomeData> = this.published.asObservable();
 
+  /** Whether the next fetch takes the reply fetched beside "/me" instead of sending a request. */
+  hasEarlyReply(): boolean {
+    return this.early.isKept();
+  }
+
   /** The current home data; an empty record before the first reply. */
   get data(): HomeData {
     return this.current;

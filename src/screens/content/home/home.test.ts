@@ -53,12 +53,18 @@ class FakeHome {
   private readonly published = new Subject<HomeData>();
   readonly $data = this.published.asObservable();
   readonly fetches: FakeRequest<HomeData>[] = [];
+  /** Set when home is to find the reply fetched beside "/me". */
+  early = false;
   readonly marks: {
     kind: 'benefit' | 'event';
     id: number;
     isFavourite: boolean;
     request: FakeRequest;
   }[] = [];
+
+  hasEarlyReply(): boolean {
+    return this.early;
+  }
 
   fetchHomeData(): Observable<HomeData> {
     this.published.next(this.data);
@@ -98,9 +104,10 @@ class FakeHome {
   }
 }
 
-function setup(cached: HomeData = {}) {
+function setup(cached: HomeData = {}, { early = false, run = true } = {}) {
   const home = new FakeHome();
   home.data = cached;
+  home.early = early;
   const calls: string[] = [];
   const set: Record<string, unknown[]> = {};
   const record = (name: string) => (value: unknown) => (set[name] = [...(set[name] ?? []), value]);
@@ -157,7 +164,8 @@ function setup(cached: HomeData = {}) {
     vi.runAllTimers();
     fixture.detectChanges();
   };
-  render();
+  if (run) render();
+  else fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return {
     fixture,
@@ -256,6 +264,22 @@ describe('app-home', () => {
       { slides: 2, sections: [benefits], benefits: 3, events: 0 },
       { slides: 2, sections: [benefits, events], benefits: 3, events: 1 },
     ]);
+  });
+
+  it.each([
+    ['its own request goes out at once', false, 1],
+    ['the reply fetched beside "/me" is read in a task after the first frame', true, 0],
+  ])('%s', (_, early, fetchesAtOnce) => {
+    const view = setup({ benefits: [benefit(1)] }, { early, run: false });
+    expect(view.home.fetches).toHaveLength(fetchesAtOnce);
+    // Until it is read, nothing under the heading: neither the loader nor the empty screen.
+    if (!early) expect(view.el.querySelector('app-loader')).not.toBeNull();
+    else expect(view.el.querySelector('app-loader, app-placeholder, section')).toBeNull();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    view.fixture.detectChanges();
+    expect(view.home.fetches).toHaveLength(1);
+    expect(view.el.querySelector('app-loader')).not.toBeNull();
   });
 
   it('draws a refreshed reply at once once home is drawn, and nothing after it has gone', () => {

@@ -129,12 +129,18 @@ export class HomeComponent {
       events.setEvents(data.events ?? []);
     });
     // The reply fetched beside "/me" is often in by now, and reading it takes a while: done in a
-    // task of its own, once the frame with the shell around this screen is out.
-    const cancelStart = afterPaint(() => {
+    // task of its own, once the frame with the shell around this screen is out. A request of
+    // home's own goes out at once.
+    const start = () => {
       this.started.set(true);
       this.fetchHomeData();
-      this.appRef.tick();
-    });
+    };
+    const cancelStart = this.home.hasEarlyReply()
+      ? afterPaint(() => {
+          start();
+          this.appRef.tick();
+        })
+      : (start(), () => undefined);
     inject(PullToRefreshDirective, { self: true }).connect(
       () => this.fetchHomeData(),
       this.loading,
