@@ -101,3 +101,61 @@ test.describe("the shell's popups", () => {
     });
   }
 });
+
+test.describe("home's drawing in parts", () => {
+  test('on a slowed phone home comes a few items at a time, moving nothing already drawn, and ends whole', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-home app-card-list-item').first()).toBeVisible();
+    await page.addInitScript(() => {
+      const seen: { shifts: string[]; slides: number[] } = { shifts: [], slides: [] };
+      (window as { __home?: typeof seen }).__home = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          sources: { node?: Node | null }[];
+        })[])
+          seen.shifts.push(
+            `${entry.value.toFixed(4)} ${entry.sources.map((s) => (s.node as Element | null)?.className || s.node?.nodeName).join(', ')}`,
+          );
+      }).observe({ type: 'layout-shift', buffered: true });
+      // The number of home's slides at each change, to see them come over several tasks.
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('app-home .swiper-slide').length;
+        if (n > 0 && n !== seen.slides.at(-1)) seen.slides.push(n);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A stored session: the reply fetched beside "/me" is there before home.
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/home-data'));
+    await page.reload();
+    const body = (await (await reply).json()) as Record<string, unknown[]>;
+    await expect(
+      page.locator('app-home section[data-theme="events"] .swiper-initialized'),
+    ).toBeAttached();
+    await expect(page.locator('app-menu')).toBeAttached();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const seen = (await page.evaluate(() => (window as { __home?: unknown }).__home)) as {
+      shifts: string[];
+      slides: number[];
+    };
+    expect(seen.shifts).toEqual([]);
+    // The hero's first slide alone, then a few slides at a time up to every one of them.
+    expect(seen.slides[0]).toBe(1);
+    expect(seen.slides.length).toBeGreaterThan(4);
+    expect(seen.slides.at(-1)).toBe(await page.locator('app-home .swiper-slide').count());
+    for (const [name, count] of [
+      ['app-home-hero', body['highlighted'].length],
+      ['[data-theme="benefits"]', body['last_benefits'].length],
+      ['[data-theme="events"]', body['upcoming_events'].length],
+    ] as const) {
+      const carousel = page.locator(`app-home ${name} .swiper`);
+      await expect(carousel.locator('.swiper-slide'), name).toHaveCount(count);
+      await expect(carousel, name).toHaveClass(/swiper-initialized/);
+    }
+    await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+    await expect(page.getByText(/^Hola, /)).toBeVisible();
+  });
+});
