@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, SecurityContext, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, SecurityContext, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, of, tap } from 'rxjs';
@@ -13,6 +13,7 @@ export class AppInitService {
   private readonly auth = inject(AuthService);
   private readonly earlyHome = inject(EarlyHomeData);
   private readonly injector = inject(Injector);
+  private warmUp: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * The stored session could not be checked: the server gave no answer (no connection, a
@@ -20,6 +21,10 @@ export class AppInitService {
    * and the stored session stays as it was.
    */
   readonly unreachable = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.warmUp));
+  }
 
   init(): Observable<User | null> {
     return this.auth
@@ -63,8 +68,9 @@ export class AppInitService {
     // The catalogue's service and the markup sanitiser take a while to set up on first use, and
     // home needs both: set up while "/me" is out, in a task of their own, they are ready when
     // the shell and home are drawn.
-    setTimeout(() => {
-      this.injector.get(TranslateService);
+    clearTimeout(this.warmUp);
+    this.warmUp = setTimeout(() => {
+      this.injector.get(TranslateService, null);
       this.injector.get(DomSanitizer).sanitize(SecurityContext.HTML, '<p></p>');
     });
   }

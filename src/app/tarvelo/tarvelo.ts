@@ -50,7 +50,7 @@ import { ShellPopupsComponent } from './shell-popups';
           <app-header />
           <app-toast />
         }
-        <main class="c-screen" id="main">
+        <main class="c-screen" id="main" [class.is-waiting]="!navDrawn()">
           @if (screenDrawn()) {
             <router-outlet />
           }
@@ -68,9 +68,10 @@ export class TarveloComponent {
   protected readonly popupWanted = signal(false);
   /**
    * The shell comes in parts, each in a task of its own after the last one's frame: its frame,
-   * the screen, the header (with the toasts), then the bottom bar. On a slow phone the shell and the first screen
-   * took over 100 ms to draw together. The bars are fixed and the screen keeps room for them, so
-   * nothing moves as they come.
+   * the screen, the header (with the toasts), then the bottom bar. On a slow phone the shell and
+   * the first screen took over 100 ms to draw together. The screen comes first, so that its
+   * requests go out at once, but shows only with the bars around it. The bars are fixed and the
+   * screen keeps room for them, so nothing moves as they come.
    */
   protected readonly headerDrawn = signal(false);
   protected readonly screenDrawn = signal(false);
