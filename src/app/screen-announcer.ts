@@ -20,8 +20,7 @@ const OUTSIDE_SCREEN = '[role=dialog], [aria-hidden=true], [inert], .c-popup';
 export function screenHeading(root: ParentNode): HTMLElement | null {
   for (const heading of root.querySelectorAll<HTMLElement>('h1')) {
     if (heading.closest(OUTSIDE_SCREEN) || !heading.textContent?.trim()) continue;
-    // A heading in a part still hidden (a screen waiting for the shell's bars) cannot take focus.
-    if (heading.checkVisibility && !heading.checkVisibility({ visibilityProperty: true })) continue;
+    if (heading.checkVisibility && !heading.checkVisibility()) continue;
     return heading;
   }
   return null;
@@ -93,12 +92,6 @@ export class ScreenAnnouncer {
       clearTimeout(timer);
       this.pending = undefined;
     };
-    observer.observe(this.document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      // A part of the page that is shown by a class.
-      attributeFilter: ['class'],
-    });
+    observer.observe(this.document.body, { childList: true, subtree: true, characterData: true });
   }
 }

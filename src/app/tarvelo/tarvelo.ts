@@ -6,7 +6,6 @@ import {
   afterNextRender,
   inject,
   signal,
-  type WritableSignal,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -46,18 +45,14 @@ import { ShellPopupsComponent } from './shell-popups';
         }
       </div>
       <div class="content">
-        @if (headerDrawn()) {
-          <app-header />
-          <app-toast />
-        }
-        <main class="c-screen" id="main" [class.is-waiting]="!navDrawn()">
+        <app-header />
+        <app-toast />
+        <main class="c-screen" id="main">
           @if (screenDrawn()) {
             <router-outlet />
           }
         </main>
-        @if (navDrawn()) {
-          <app-nav />
-        }
+        <app-nav />
       </div>
     </app-layout>
   `,
@@ -67,31 +62,24 @@ import { ShellPopupsComponent } from './shell-popups';
 export class TarveloComponent {
   protected readonly popupWanted = signal(false);
   /**
-   * The shell comes in parts, each in a task of its own after the last one's frame: its frame,
-   * the screen, the header (with the toasts), then the bottom bar. On a slow phone the shell and
-   * the first screen took over 100 ms to draw together. The screen comes first, so that its
-   * requests go out at once, but shows only with the bars around it. The bars are fixed and the
-   * screen keeps room for them, so nothing moves as they come.
+   * The screen comes in a task of its own after the frame that draws the shell around it: on a
+   * slow phone the shell and the first screen took over 100 ms to draw together. The bars are
+   * fixed and the screen keeps room for them, so nothing moves.
    */
-  protected readonly headerDrawn = signal(false);
   protected readonly screenDrawn = signal(false);
-  protected readonly navDrawn = signal(false);
   private readonly early = new Subscription();
   private replay: (() => void) | null = null;
 
   constructor() {
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
-    const drawInTurn = ([next, ...later]: WritableSignal<boolean>[]) => {
-      if (!next) return;
+    afterNextRender(() => {
       cancel = afterPaint(() => {
-        next.set(true);
+        this.screenDrawn.set(true);
         // Drawn in this task, not in the next frame callback on top of that frame's paint.
         appRef.tick();
-        drawInTurn(later);
       });
-    };
-    afterNextRender(() => drawInTurn([this.screenDrawn, this.headerDrawn, this.navDrawn]));
+    });
     inject(DestroyRef).onDestroy(() => cancel());
     const menu = inject(MenuService);
     const wanted = (replay: () => void) => {
