@@ -410,7 +410,8 @@ async function measureLists(results, token, templates) {
             holdReply: true,
           });
           if (run.allRowsNa === 'not waited for') run.allRowsNa = `not waited for: ${tooSlow}`;
-          else if (run.allRowsNa) tooSlow = `${n} rows: ${run.allRowsNa}`;
+          else if (run.allRowsNa && !run.allRowsNa.startsWith('drawn near'))
+            tooSlow = `${n} rows: ${run.allRowsNa}`;
           // The same list with its reply let go at once, first rows only.
           const instant = await listPaint(browser, {
             origin: APP_ORIGIN,

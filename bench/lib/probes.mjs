@@ -630,6 +630,8 @@ export async function listPaint(
     const deadline = opened + timeoutMs;
     let state;
     let allRowsNa = null;
+    let steadyRows = -1;
+    let steadySince = Date.now();
     for (;;) {
       state = await page.evaluate(() => window.__benchList);
       const firstDone =
@@ -638,6 +640,12 @@ export async function listPaint(
         break;
       if (firstDone && !allRows) {
         allRowsNa = 'not waited for';
+        break;
+      }
+      // A list that draws only the rows near the view stops short of `n` and stays there.
+      if (state.most !== steadyRows) [steadyRows, steadySince] = [state.most, Date.now()];
+      else if (firstDone && !scrollToEnd && state.most < n && Date.now() - steadySince > 2_000) {
+        allRowsNa = `drawn near the view only: ${state.most} of ${n}`;
         break;
       }
       if (!served && Date.now() - opened > 8_000)

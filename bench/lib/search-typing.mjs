@@ -49,7 +49,7 @@ const rowCount = () =>
     row.checkVisibility(),
   ).length;
 
-/** One run: a benefits list of `n` synthetic rows, all drawn, then the words typed and erased. */
+/** One run: a benefits list of `n` synthetic rows, drawn as far as it goes, then the words typed and erased. */
 export async function searchTyping(browser, { origin, token, templates, n, cpuRate = 4 }) {
   const body = JSON.stringify(syntheticBenefits(templates, n));
   const { context, page } = await signedInPage(browser, origin, token);
@@ -58,18 +58,25 @@ export async function searchTyping(browser, { origin, token, templates, n, cpuRa
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
     );
     await openScreen(page, 'benefits');
-    // Every row drawn first, at full speed: the figure is the typing's, over the longest DOM.
-    await page
-      .waitForFunction(
-        (count) => document.querySelectorAll('app-benefits app-list-item').length >= count,
-        n,
-        {
-          timeout: 60_000,
-        },
-      )
-      .catch(() => {
-        throw new NotAvailable(`the ${n} rows were not all drawn`);
-      });
+    // The list drawn as far as it draws by itself first, at full speed: every row of a list that
+    // draws them all, the rows near the view of one that draws only those.
+    const settled = () =>
+      page
+        .waitForFunction(
+          (count) => {
+            const rows = document.querySelectorAll('app-benefits app-list-item').length;
+            const state = (window.__benchSettle ??= { rows: -1, since: performance.now() });
+            if (rows !== state.rows) Object.assign(state, { rows, since: performance.now() });
+            return rows >= count || (rows > 0 && performance.now() - state.since > 1_000);
+          },
+          n,
+          { timeout: 120_000, polling: 100 },
+        )
+        .then(() => page.evaluate(() => delete window.__benchSettle));
+    await settled().catch(() => {
+      throw new NotAvailable(`the ${n}-row list did not settle`);
+    });
+    const drawnBefore = await page.evaluate(rowCount);
     const field = page.getByRole('searchbox', { name: 'Buscar' });
     await field.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => {
       throw new NotAvailable('no search field on the benefits list');
@@ -88,12 +95,8 @@ export async function searchTyping(browser, { origin, token, templates, n, cpuRa
       await page.keyboard.press('Backspace');
       await page.waitForTimeout(KEY_GAP_MS);
     }
-    // The widened list is drawn again in runs: the screen must stay free all along.
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('app-benefits app-list-item').length >= count,
-      n,
-      { timeout: 120_000, polling: 250 },
-    );
+    // The widened list comes back: the screen must stay free all along.
+    await settled();
     const watch = await page.evaluate(() => {
       window.__benchTyping.stopped = true;
       return window.__benchTyping;
@@ -102,6 +105,7 @@ export async function searchTyping(browser, { origin, token, templates, n, cpuRa
     return {
       keys: WORDS.length * 2,
       narrowedTo: narrowed,
+      drawnBefore,
       longestTaskMs: watch.longTasks === null ? null : Math.max(0, ...watch.longTasks),
       longTasks: watch.longTasks?.length ?? null,
       longestKeyMs: watch.keys === null ? null : Math.max(0, ...watch.keys),
@@ -135,7 +139,7 @@ export function printSearchTyping(runs) {
   const task = (v) =>
     Number.isNaN(v) ? 'n/a (no Long Tasks API)' : v === 0 ? `none ≥ ${SEARCH_GOAL_MS} ms` : ms(v);
   table(
-    `Typing "${WORDS}" and erasing it in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU (all rows drawn first; a key every ${KEY_GAP_MS} ms; median of ${SEARCH_RUNS})`,
+    `Typing "${WORDS}" and erasing it in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU (the list drawn as far as it draws by itself first; a key every ${KEY_GAP_MS} ms; median of ${SEARCH_RUNS})`,
     [
       'longest task',
       'longest gap between frames',

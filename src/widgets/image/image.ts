@@ -26,15 +26,16 @@ export function pictureAddress(picture: Picture | EmptyRecord | null | undefined
       }
     </span>
     @if (pictureUrl(); as url) {
+      <!-- How to load goes before the address: set after it, the load has already started. -->
       <img
         class="c-image__picture"
         [class.is-loaded]="!loading()"
         [class.is-priority]="priority()"
-        [src]="url"
-        [alt]="alt()"
         [attr.loading]="priority() ? 'eager' : 'lazy'"
         [attr.fetchpriority]="priority() ? 'high' : null"
         [attr.decoding]="priority() ? null : 'async'"
+        [alt]="alt()"
+        [src]="url"
         (load)="onLoad()"
         (error)="onError()"
       />

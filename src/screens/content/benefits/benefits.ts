@@ -52,6 +52,7 @@ export class BenefitsComponent extends ListScreen<Benefit> {
         hasDiscount: true,
       })),
     ),
+    'benefits',
   );
 
   constructor() {

@@ -65,6 +65,7 @@ export class EventsComponent extends ListScreen<Event> {
         isFeaturedLoading: this.eventLoaders()[event.id] ?? false,
       })),
     ),
+    'events',
   );
 
   constructor() {

@@ -1,7 +1,17 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { Picture } from '../../../core/content/records';
 import { ListItemComponent, ListItemOptions } from '../../../widgets/list-item/list-item';
-import { SearchRowDirective } from '../list-search/search-hiding';
+import type { RowBatches, RowRun } from '../list-screen/row-batches';
+import { SearchHiding, SearchRowDirective } from '../list-search/search-hiding';
 
 /** What one list row shows, and the record it stands for. */
 export interface ListRow<T> {
@@ -18,31 +28,46 @@ export interface ListRow<T> {
   readonly hasDiscount?: boolean;
 }
 
+/** How many of `rows` the search leaves on view. */
+export function shownRows(
+  rows: readonly { readonly id: number }[],
+  hidden: ReadonlySet<number> | null,
+): number {
+  if (!hidden) return rows.length;
+  let shown = 0;
+  for (const row of rows) if (!hidden.has(row.id)) shown++;
+  return shown;
+}
+
 /**
  * A run of list rows, drawn as a unit of its own. A long list is a series of these: a screen
  * adding more rows then checks one unchanged input per run instead of every row's bindings,
- * so drawing the last rows of a long list costs what drawing the first ones did.
+ * so drawing the last rows of a long list costs what drawing the first ones did. Until the list
+ * draws it (as it comes near the view), a run is an empty box as tall as its rows will be, the
+ * rows the search leaves out not counted.
  */
 @Component({
   selector: 'app-list-rows',
   imports: [ListItemComponent, SearchRowDirective],
   template: `
-    @for (row of rows(); track row.id) {
-      <app-list-item
-        [appSearchRow]="row.id"
-        [title]="row.title"
-        [date]="row.date"
-        [text]="row.text"
-        [textHTML]="row.textHTML"
-        [category]="row.category"
-        [pictures]="row.pictures"
-        [options]="options()"
-        [isFeatured]="row.isFeatured ?? false"
-        [isFeaturedLoading]="row.isFeaturedLoading ?? false"
-        [hasDiscount]="row.hasDiscount ?? false"
-        (onOpen)="onOpen.emit(row.item)"
-        (onFav)="onFav.emit(row.item)"
-      />
+    @if (drawn()) {
+      @for (row of run().rows; track row.id) {
+        <app-list-item
+          [appSearchRow]="row.id"
+          [title]="row.title"
+          [date]="row.date"
+          [text]="row.text"
+          [textHTML]="row.textHTML"
+          [category]="row.category"
+          [pictures]="row.pictures"
+          [options]="options()"
+          [isFeatured]="row.isFeatured ?? false"
+          [isFeaturedLoading]="row.isFeaturedLoading ?? false"
+          [hasDiscount]="row.hasDiscount ?? false"
+          (onOpen)="onOpen.emit(row.item)"
+          (onFav)="onFav.emit(row.item)"
+        />
+      }
     }
   `,
   // A run is a column of its own, spaced as the list spaces its runs. Out of view it is skipped
@@ -54,12 +79,13 @@ export interface ListRow<T> {
       flex-direction: column;
       gap: inherit;
       content-visibility: auto;
-      contain-intrinsic-block-size: auto calc(var(--run-rows, 1) * 336px);
+      contain-intrinsic-block-size: auto 336px;
       padding: 12px 18px 24px;
       margin: -12px -18px -24px;
     }
     /* A run the search empties takes no room, not even the gap around it. */
-    :host(.is-search-empty) {
+    :host(.is-search-empty),
+    :host(.is-search-none) {
       display: none;
     }
     /* Rows a search leaves out: kept drawn, out of sight and out of the reading order. */
@@ -67,13 +93,46 @@ export interface ListRow<T> {
       display: none;
     }
   `,
-  host: { class: 'c-search-run', '[style.--run-rows]': 'rows().length' },
+  host: {
+    class: 'c-search-run',
+    '[class.is-search-none]': '!drawn() && shown() === 0',
+    '[style.block-size.px]': 'drawn() ? null : room()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListRowsComponent<T> {
-  readonly rows = input.required<readonly ListRow<T>[]>();
+  readonly batches = input.required<RowBatches<ListRow<T>>>();
+  readonly run = input.required<RowRun<ListRow<T>>>();
   readonly options = input<ListItemOptions>({});
 
   readonly onOpen = output<T>();
   readonly onFav = output<T>();
+
+  private readonly hiding = inject(SearchHiding, { optional: true });
+  protected readonly drawn = computed(() => this.batches().drawn(this.run().index));
+  /** Rows of this run the search leaves on view. */
+  protected readonly shown = computed(() =>
+    shownRows(this.run().rows, this.hiding?.hidden() ?? null),
+  );
+  protected readonly room = computed(() => this.batches().room(this.run(), this.shown()));
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    // Undrawn, the run waits to come near the view; drawn, it tells its height, kept for the way
+    // back to this list.
+    effect((onCleanup) => {
+      const batches = this.batches();
+      if (!this.drawn()) {
+        batches.attach('run', this.run().index, host);
+        onCleanup(() => batches.detach(host));
+        return;
+      }
+      if (typeof ResizeObserver === 'undefined') return;
+      const sizes = new ResizeObserver(([entry]) =>
+        batches.measured(this.run(), this.shown(), entry.contentRect.height),
+      );
+      sizes.observe(host);
+      onCleanup(() => sizes.disconnect());
+    });
+  }
 }

@@ -13,7 +13,8 @@ import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { CategoriesPopupComponent } from '../categories-popup/categories-popup';
 import { FilterBarComponent, FilterBarOptions } from '../filter-bar/filter-bar';
-import { ListRow, ListRowsComponent } from '../list-rows/list-rows';
+import { ListPageComponent } from '../list-page/list-page';
+import type { ListRow } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
 import { SearchHiding } from '../list-search/search-hiding';
@@ -33,7 +34,7 @@ import type { RowBatches } from './row-batches';
     FilterBarComponent,
     CategoriesPopupComponent,
     ListComponent,
-    ListRowsComponent,
+    ListPageComponent,
     LoaderComponent,
     PlaceholderComponent,
     NgTemplateOutlet,
@@ -70,8 +71,8 @@ import type { RowBatches } from './row-batches';
         @if (instead(); as other) {
           <ng-container [ngTemplateOutlet]="other" />
         } @else {
-          @for (run of rows().runs(); track $index) {
-            <app-list-rows [rows]="run" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
+          @for (page of rows().pages(); track $index) {
+            <app-list-page [batches]="rows()" [page]="page" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
           }
         }
       </app-list>

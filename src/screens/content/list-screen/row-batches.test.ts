@@ -1,100 +1,171 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_RUN, LONGEST_RUN, RowBatches } from './row-batches';
+import {
+  FIRST_RUN,
+  NearWatch,
+  ROW_GAP,
+  ROW_PITCH_GUESS,
+  RUN_ROWS,
+  RUNS_PER_PAGE,
+  RowBatches,
+} from './row-batches';
 
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
 const rows = (n: number, from = 0) => numbers(n, from).map((id) => ({ id }));
 
-function setup(initial: readonly { id: number }[]) {
+/** A watch the test tells what is near; `null` for a browser that cannot tell. */
+function fakeWatch() {
+  let report: Parameters<NearWatch>[0] = () => undefined;
+  const watched = new Set<Element>();
+  const watch: NearWatch = (onChange) => {
+    report = onChange;
+    return {
+      observe: (element) => watched.add(element),
+      unobserve: (element) => watched.delete(element),
+      stop: () => watched.clear(),
+    };
+  };
+  return {
+    watch,
+    watched,
+    near: (element: Element, top = 0, near = true) => report([{ target: element, near, top }]),
+  };
+}
+
+function setup(initial: readonly { id: number }[], near: NearWatch | 'none' = fakeWatch().watch) {
   const items = signal<readonly { id: number }[]>(initial);
-  const batches = TestBed.runInInjectionContext(() => new RowBatches(items));
+  const batches = TestBed.runInInjectionContext(
+    () => new RowBatches(items, 'list', near === 'none' ? () => null : near),
+  );
   TestBed.tick();
-  const drawn = () =>
+  const drawnRuns = () =>
     batches
       .runs()
-      .flat()
-      .map((row) => row.id);
-  // One task per run: the timer of the next run, then the render it asks for.
+      .filter((run) => batches.drawn(run.index))
+      .map((run) => run.index);
+  const openPages = () =>
+    batches
+      .pages()
+      .filter((page) => batches.open(page.index))
+      .map((page) => page.index);
+  /** The elements standing for the pages and runs, watched while not open or drawn. */
+  const pageElement = (index: number) => {
+    const element = document.createElement('div');
+    batches.attach('page', index, element);
+    return element;
+  };
+  const runElement = (index: number) => {
+    const element = document.createElement('div');
+    batches.attach('run', index, element);
+    return element;
+  };
+  // One task per step: the timer, then the render it asks for.
   const step = () => {
     vi.advanceTimersToNextTimer();
     TestBed.tick();
   };
-  return { items, batches, drawn, step };
+  return { items, batches, drawnRuns, openPages, pageElement, runElement, step };
 }
 
 describe('RowBatches', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws the first run with the list, then runs that double up to the longest, in order, once each', () => {
-    const { drawn, step, batches } = setup(rows(300));
-    expect(drawn()).toEqual(numbers(FIRST_RUN));
-    const sizes: number[] = [];
-    while (drawn().length < 300) {
-      step();
-      sizes.push(batches.runs().at(-1)!.length);
-    }
-    expect(sizes.slice(0, 4)).toEqual([8, 16, LONGEST_RUN, LONGEST_RUN]);
-    expect(drawn()).toEqual(numbers(300));
-    expect(vi.getTimerCount()).toBe(0);
+  it('cuts the list into a first run, then even runs, grouped in pages, every row once in order', () => {
+    const { batches } = setup(rows(300));
+    const runs = batches.runs();
+    expect(runs[0].rows).toHaveLength(FIRST_RUN);
+    expect(runs.slice(1, -1).every((run) => run.rows.length === RUN_ROWS)).toBe(true);
+    expect(runs.flatMap((run) => run.rows.map((row) => row.id))).toEqual(numbers(300));
+    const pages = batches.pages();
+    expect(pages.slice(0, -1).every((page) => page.runs.length === RUNS_PER_PAGE)).toBe(true);
+    expect(pages.flatMap((page) => page.runs)).toEqual(runs);
   });
 
-  it('keeps the runs already drawn as they are while it adds one', () => {
-    const { batches, step } = setup(rows(100));
+  it('draws the first run with the list, and the rest only as they come near the view, nearest first, one a task', () => {
+    const near = fakeWatch();
+    const { drawnRuns, runElement, step } = setup(rows(300), near.watch);
+    expect(drawnRuns()).toEqual([0]);
+    expect(vi.getTimerCount(), 'nothing near yet').toBe(0);
+
+    const [far, close, gone] = [runElement(5), runElement(2), runElement(3)];
+    near.near(far, 900);
+    near.near(close, 300);
+    near.near(gone, 600);
+    near.near(gone, 600, false);
     step();
-    const before = batches.runs();
+    expect(drawnRuns()).toEqual([0, 2]);
     step();
-    const after = batches.runs();
-    expect(after).toHaveLength(before.length + 1);
-    before.forEach((run, i) => expect(after[i]).toBe(run));
+    expect(drawnRuns()).toEqual([0, 2, 5]);
+    expect(vi.getTimerCount(), 'the run that went out of reach is not drawn').toBe(0);
   });
 
-  it('draws a short list at once and schedules nothing', () => {
-    const { drawn } = setup(rows(3));
-    expect(drawn()).toEqual(numbers(3));
-    expect(vi.getTimerCount()).toBe(0);
+  it('opens a page as it comes near, and only then can its runs be drawn', () => {
+    const near = fakeWatch();
+    const { openPages, drawnRuns, pageElement, runElement, step } = setup(rows(300), near.watch);
+    expect(openPages()).toEqual([0]);
+    near.near(pageElement(1));
+    step();
+    expect(openPages()).toEqual([0, 1]);
+    const firstOfPage = RUNS_PER_PAGE;
+    near.near(runElement(firstOfPage));
+    step();
+    expect(drawnRuns()).toEqual([0, firstOfPage]);
   });
 
-  it('keeps as many rows drawn when the same list comes again, and starts over with another or after it was emptied', () => {
-    const { items, drawn, step } = setup(rows(60));
+  it('draws every page and run in order, one a task, where the browser cannot tell what is near', () => {
+    const { batches, drawnRuns, openPages, step } = setup(rows(60), 'none');
+    while (vi.getTimerCount()) step();
+    expect(drawnRuns()).toEqual(batches.runs().map((run) => run.index));
+    expect(openPages()).toEqual(batches.pages().map((page) => page.index));
+  });
+
+  it('keeps what is drawn when the same list comes again, and starts over with another', () => {
+    const near = fakeWatch();
+    const { items, drawnRuns, runElement, step } = setup(rows(60), near.watch);
+    near.near(runElement(3));
     step();
-    step();
-    const shown = drawn().length;
-    items.set(rows(60));
-    TestBed.tick();
-    expect(drawn()).toEqual(numbers(shown));
     items.set(rows(80));
     TestBed.tick();
-    expect(drawn(), 'the same list, grown').toEqual(numbers(shown));
-
+    expect(drawnRuns(), 'the same list, grown').toEqual([0, 3]);
     items.set(rows(60, 1000));
     TestBed.tick();
-    expect(drawn(), 'another list').toEqual(numbers(FIRST_RUN, 1000));
-
-    step();
-    items.set([]);
-    TestBed.tick();
-    expect(drawn()).toEqual([]);
-    items.set(rows(60, 1000));
-    TestBed.tick();
-    expect(drawn(), 'after an empty list').toEqual(numbers(FIRST_RUN, 1000));
+    expect(drawnRuns(), 'another list').toEqual([0]);
   });
 
-  it('goes on drawing when a drawn-out list grows', () => {
-    const { items, drawn, step } = setup(rows(2));
-    expect(vi.getTimerCount()).toBe(0);
-    items.set(rows(30));
+  it('holds for an undrawn run the room it measured for as many rows, else a guess by the row height', () => {
+    const { batches } = setup(rows(60));
+    const [, second, third] = batches.runs();
+    expect(batches.room(second, 2)).toBe(2 * ROW_PITCH_GUESS - ROW_GAP);
+    batches.measured(second, 2, 700);
+    expect(batches.room(second, 2)).toBe(700);
+    const pitch = (700 + ROW_GAP) / 2;
+    expect(batches.room(second, 1), 'fewer rows shown than measured').toBe(pitch - ROW_GAP);
+    expect(batches.room(third, 2), 'the first measure sets the row height').toBe(700);
+    expect(batches.room(second, 0)).toBe(0);
+  });
+
+  it('lays a list come back to out as it was left: the heights stay with the list', () => {
+    const first = setup(rows(60));
+    first.batches.measured(first.batches.runs()[4], 2, 900);
+    // The screen's next life: another instance, the app's same memory.
+    const again = TestBed.runInInjectionContext(() => new RowBatches(signal(rows(60)), 'list'));
     TestBed.tick();
-    expect(drawn()).toEqual(numbers(FIRST_RUN));
-    while (vi.getTimerCount()) step();
-    expect(drawn()).toEqual(numbers(30));
+    expect(again.room(again.runs()[4], 2)).toBe(900);
+    const other = TestBed.runInInjectionContext(
+      () => new RowBatches(signal(rows(60, 500)), 'list'),
+    );
+    TestBed.tick();
+    expect(other.room(other.runs()[4], 2), 'another list').toBe(2 * ROW_PITCH_GUESS - ROW_GAP);
   });
 
   it('stops when its screen goes', () => {
-    const { drawn } = setup(rows(200));
+    const near = fakeWatch();
+    const { runElement } = setup(rows(200), near.watch);
+    near.near(runElement(2));
     expect(vi.getTimerCount()).toBe(1);
     TestBed.resetTestingModule();
     expect(vi.getTimerCount()).toBe(0);
-    expect(drawn()).toEqual(numbers(FIRST_RUN));
+    expect(near.watched.size).toBe(0);
   });
 });

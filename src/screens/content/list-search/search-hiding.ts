@@ -5,9 +5,11 @@ import {
   Injectable,
   OnDestroy,
   OnInit,
+  computed,
   effect,
   inject,
   input,
+  signal,
   untracked,
 } from '@angular/core';
 
@@ -75,8 +77,13 @@ export class SearchHiding {
     });
   }
 
+  private readonly source = signal<() => ReadonlySet<number> | null>(() => null);
+  /** The ids the search hides; null: none. Runs not drawn yet size themselves by it. */
+  readonly hidden = computed(() => this.source()());
+
   /** Follows the ids a search hides, from an injection context; stops with it. */
   follow(hiddenIds: () => ReadonlySet<number> | null): void {
+    this.source.set(hiddenIds);
     effect(() => {
       const hidden = hiddenIds();
       untracked(() => this.apply(hidden));

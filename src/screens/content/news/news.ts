@@ -44,6 +44,7 @@ export class NewsComponent extends ListScreen<News> {
         pictures: item.pictures,
       })),
     ),
+    'news',
   );
 
   constructor() {
