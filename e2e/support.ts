@@ -359,3 +359,11 @@ export const SHORT_MONTHS: readonly string[] = [
   'nov',
   'dic',
 ];
+
+/**
+ * Whether built code holds `text` as a string literal, between `before` and `after`: in
+ * whichever quotes the minifier chose (the chunk optimizer's pass writes template literals).
+ */
+export function holdsString(code: string, text: string, before = '', after = ''): boolean {
+  return ['"', "'", '`'].some((q) => code.includes(`${before}${q}${text}${q}${after}`));
+}
