@@ -16,6 +16,7 @@ import {
   handledErrors,
   holdRequest,
   pageErrors,
+  scrollThrough,
   signIn,
 } from './support';
 
@@ -545,7 +546,7 @@ test.describe('layout', () => {
 });
 
 test.describe('long lists', () => {
-  test('a list of 150 benefits draws every row, in order, and its last row opens', async ({
+  test('a list of 150 benefits shows every row in order to a member scrolling down, and its last row opens', async ({
     page,
   }) => {
     await signInHome(page);
@@ -567,6 +568,9 @@ test.describe('long lists', () => {
     await openList(page, 'Beneficios', '/benefits');
     await expect(row(page, 'Beneficio largo 1')).toBeVisible();
     const rows = page.locator('app-list-item');
+    // A long list draws the rows as they come near the view: all of them once read through.
+    expect(await rows.count()).toBeLessThan(count);
+    await scrollThrough(page);
     await expect(rows).toHaveCount(count);
     const titles = await rows.locator('.c-list-item__title').allTextContents();
     expect(titles.map((t) => t.trim())).toEqual(

@@ -1,7 +1,17 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { API, DEMO, ORIGIN, createMember, freshCi, signIn, fromMenu } from './support';
+import {
+  API,
+  DEMO,
+  ORIGIN,
+  createMember,
+  freshCi,
+  fromMenu,
+  scrollThrough,
+  scrollUntilDrawn,
+  signIn,
+} from './support';
 import {
   HOSTILE_ADDRESSES,
   PLAIN_LINKS,
@@ -446,7 +456,9 @@ async function walkDetails(
   let taps = 0;
   const opened: string[] = [];
   for (const title of ALL_TITLES) {
-    await page.locator('app-list-item').getByRole('link', { name: title, exact: true }).click();
+    const link = page.locator('app-list-item').getByRole('link', { name: title, exact: true });
+    await scrollUntilDrawn(page, link);
+    await link.click();
     await expect(page).toHaveURL(detailAddress);
     const detail = page.locator('app-generic-content');
     await expect(detail.getByRole('heading', { name: title, exact: true })).toBeVisible();
@@ -477,6 +489,7 @@ test.describe('hostile server texts', () => {
     await editReplies(page, '/api/news', (body) => withEmbedded(body, 'news', ['content']));
     await signIn(page, DEMO);
     await openSection(page, 'Novedades');
+    await scrollThrough(page);
     await expect(page.locator('app-list-item')).toHaveCount(ALL_TITLES.length);
     await expectHarmless(page, watch, 'news list');
     const { taps, opened } = await walkDetails(page, watch, 'news');
@@ -496,6 +509,7 @@ test.describe('hostile server texts', () => {
     );
     await signIn(page, DEMO);
     await openSection(page, 'Eventos');
+    await scrollThrough(page);
     await expect(page.locator('app-list-item')).toHaveCount(ALL_TITLES.length);
     await expectHarmless(page, watch, 'events list');
     const { taps, opened } = await walkDetails(page, watch, 'events');
@@ -529,6 +543,7 @@ test.describe('hostile server texts', () => {
     );
     await signIn(page, DEMO);
     await openSection(page, 'Beneficios');
+    await scrollThrough(page);
     await expect(page.locator('app-list-item')).toHaveCount(ALL_TITLES.length);
     await expectHarmless(page, watch, 'benefits list');
     const { taps, opened } = await walkDetails(page, watch, 'benefits');
@@ -871,7 +886,9 @@ test.describe('hostile plain fields', () => {
 
   async function walkPlain(page: Page, watch: Watch, kind: 'events' | 'benefits'): Promise<void> {
     for (const title of TITLES) {
-      await page.locator('app-list-item').getByRole('link', { name: title, exact: true }).click();
+      const link = page.locator('app-list-item').getByRole('link', { name: title, exact: true });
+      await scrollUntilDrawn(page, link);
+      await link.click();
       await expect(page).toHaveURL(new RegExp(`/app/${kind}/\\d+$`));
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expectHarmless(page, watch, `${kind} detail "${title}"`);

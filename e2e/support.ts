@@ -1,5 +1,6 @@
 import {
   APIRequestContext,
+  Locator,
   Page,
   Request,
   Route,
@@ -359,6 +360,49 @@ export const SHORT_MONTHS: readonly string[] = [
   'nov',
   'dic',
 ];
+
+/**
+ * Scrolls down a screen at a time, as a member would, until `target` is drawn (a long list draws
+ * its rows as they come near the view); fails when it is not met from the top to the end.
+ */
+export async function scrollUntilDrawn(page: Page, target: Locator, screens = 100): Promise<void> {
+  // From where the page is; once past the end, from the top again.
+  let fromTop = false;
+  for (let i = 0; i < screens; i++) {
+    if ((await target.count()) > 0) return;
+    const moved = await page.evaluate(() => {
+      const before = window.scrollY;
+      window.scrollBy({ top: window.innerHeight * 0.8, behavior: 'instant' });
+      return window.scrollY !== before;
+    });
+    // Time for the rows that came near to be drawn.
+    await page.waitForTimeout(moved ? 120 : 400);
+    if (moved || (await target.count()) > 0) continue;
+    if (fromTop) break;
+    fromTop = true;
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+  }
+  await expect(target.first(), 'drawn once scrolled to').toBeAttached({ timeout: 1_000 });
+}
+
+/**
+ * Scrolls from the top to the end of the page a screen at a time, as a member reading a whole
+ * list would, so that every row is drawn on the way; then back to the top.
+ */
+export async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+  for (let i = 0; i < 400; i++) {
+    await page.waitForTimeout(120);
+    const moved = await page.evaluate(() => {
+      const before = window.scrollY;
+      window.scrollBy({ top: window.innerHeight * 0.8, behavior: 'instant' });
+      return window.scrollY !== before;
+    });
+    if (!moved) break;
+  }
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+}
 
 /**
  * Whether built code holds `text` as a string literal, between `before` and `after`: in

@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { appTest as test, signIn } from './support';
+import { appTest as test, scrollUntilDrawn, signIn } from './support';
 
 const COUNT = 100;
 const ROW = 60;
@@ -34,7 +34,7 @@ async function longBenefits(page: Page): Promise<void> {
 /** Scrolls the list so that row `ROW` sits a little below the header; returns where it is. */
 async function scrollToRow(page: Page): Promise<{ top: number; scrollY: number }> {
   const target = row(page, ROW);
-  await expect(target).toHaveCount(1);
+  await scrollUntilDrawn(page, target);
   await target.evaluate((el) => {
     const top = el.getBoundingClientRect().top + window.scrollY - 200;
     window.scrollTo({ top, behavior: 'instant' });
@@ -65,7 +65,7 @@ test.describe('the way back keeps the place in a list', () => {
       await signIn(page);
       await longBenefits(page);
       await section(page, 'Beneficios').click();
-      await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+      await expect(row(page, 1)).toBeVisible();
       const before = await scrollToRow(page);
       const height = await rowHeight(page);
 
@@ -95,13 +95,13 @@ test.describe('the way back keeps the place in a list', () => {
     await signIn(page);
     await longBenefits(page);
     await section(page, 'Beneficios').click();
-    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await expect(row(page, 1)).toBeVisible();
     const period = page.getByRole('combobox', { name: 'Fecha' });
     const options = await period
       .locator('option')
       .evaluateAll((o) => (o as HTMLOptionElement[]).map((x) => x.value));
     await period.selectOption(options[2]!);
-    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await expect(row(page, 1)).toBeVisible();
     const before = await scrollToRow(page);
     const height = await rowHeight(page);
     await row(page, ROW)
@@ -119,7 +119,7 @@ test.describe('the way back keeps the place in a list', () => {
     await signIn(page);
     await longBenefits(page);
     await section(page, 'Beneficios').click();
-    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await expect(row(page, 1)).toBeVisible();
     await scrollToRow(page);
     await row(page, ROW)
       .getByRole('link', { name: `Beneficio largo ${ROW}` })
@@ -127,7 +127,7 @@ test.describe('the way back keeps the place in a list', () => {
     await expect(page).toHaveURL(/\/app\/benefits\/60059$/);
     await section(page, 'Beneficios').click();
     await expect(page).toHaveURL(/\/app\/benefits$/);
-    await expect(page.locator('app-list-item')).toHaveCount(COUNT);
+    await expect(row(page, 1)).toBeVisible();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await expect(row(page, 1)).toBeInViewport();

@@ -78,10 +78,16 @@ export function shownRows(
       display: flex;
       flex-direction: column;
       gap: inherit;
+      /* The room it holds undrawn is its rows' height, the shadow margins aside. */
+      box-sizing: content-box;
       content-visibility: auto;
-      contain-intrinsic-block-size: auto 336px;
+      /* Skipped before it was ever shown, a run holds the room it had when last seen. */
+      contain-intrinsic-block-size: auto var(--run-room);
       padding: 12px 18px 24px;
       margin: -12px -18px -24px;
+    }
+    :host(.is-undrawn) {
+      block-size: var(--run-room);
     }
     /* A run the search empties takes no room, not even the gap around it. */
     :host(.is-search-empty),
@@ -95,8 +101,9 @@ export function shownRows(
   `,
   host: {
     class: 'c-search-run',
+    '[class.is-undrawn]': '!drawn()',
     '[class.is-search-none]': '!drawn() && shown() === 0',
-    '[style.block-size.px]': 'drawn() ? null : room()',
+    '[style.--run-room.px]': 'room()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

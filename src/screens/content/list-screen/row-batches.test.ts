@@ -5,6 +5,7 @@ import {
   NearWatch,
   ROW_GAP,
   ROW_PITCH_GUESS,
+  ROWS_DRAWN_ANYWAY,
   RUN_ROWS,
   RUNS_PER_PAGE,
   RowBatches,
@@ -82,35 +83,51 @@ describe('RowBatches', () => {
     expect(pages.flatMap((page) => page.runs)).toEqual(runs);
   });
 
-  it('draws the first run with the list, and the rest only as they come near the view, nearest first, one a task', () => {
+  it('draws the first run with the list, then what comes near the view, nearest first, one a task', () => {
     const near = fakeWatch();
     const { drawnRuns, runElement, step } = setup(rows(300), near.watch);
     expect(drawnRuns()).toEqual([0]);
-    expect(vi.getTimerCount(), 'nothing near yet').toBe(0);
-
-    const [far, close, gone] = [runElement(5), runElement(2), runElement(3)];
+    const [far, close, gone] = [runElement(10), runElement(5), runElement(7)];
     near.near(far, 900);
     near.near(close, 300);
     near.near(gone, 600);
     near.near(gone, 600, false);
     step();
-    expect(drawnRuns()).toEqual([0, 2]);
+    expect(drawnRuns()).toEqual([0, 5]);
     step();
-    expect(drawnRuns()).toEqual([0, 2, 5]);
-    expect(vi.getTimerCount(), 'the run that went out of reach is not drawn').toBe(0);
+    expect(drawnRuns()).toEqual([0, 5, 10]);
+    step();
+    expect(drawnRuns(), 'then the first rows in order, near or not').toEqual([0, 1, 5, 10]);
   });
 
-  it('opens a page as it comes near, and only then can its runs be drawn', () => {
+  it('draws the first rows in any case, and beyond them only pages and runs that come near', () => {
     const near = fakeWatch();
-    const { openPages, drawnRuns, pageElement, runElement, step } = setup(rows(300), near.watch);
+    const { batches, drawnRuns, openPages, pageElement, runElement, step } = setup(
+      rows(300),
+      near.watch,
+    );
+    while (vi.getTimerCount()) step();
+    const drawnRows = drawnRuns().flatMap((index) => batches.runs()[index].rows);
+    expect(drawnRows.map((row) => row.id)).toEqual(numbers(drawnRows.length));
+    expect(drawnRows.length).toBeGreaterThanOrEqual(ROWS_DRAWN_ANYWAY);
+    expect(drawnRows.length).toBeLessThan(ROWS_DRAWN_ANYWAY + RUN_ROWS);
     expect(openPages()).toEqual([0]);
-    near.near(pageElement(1));
+
+    const lastPage = batches.pages().at(-1)!;
+    near.near(pageElement(lastPage.index));
     step();
-    expect(openPages()).toEqual([0, 1]);
-    const firstOfPage = RUNS_PER_PAGE;
-    near.near(runElement(firstOfPage));
+    expect(openPages()).toEqual([0, lastPage.index]);
+    const lastRun = lastPage.runs.at(-1)!.index;
+    near.near(runElement(lastRun));
     step();
-    expect(drawnRuns()).toEqual([0, firstOfPage]);
+    expect(drawnRuns().at(-1)).toBe(lastRun);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws a short list whole', () => {
+    const { batches, drawnRuns, step } = setup(rows(30));
+    while (vi.getTimerCount()) step();
+    expect(drawnRuns()).toEqual(batches.runs().map((run) => run.index));
   });
 
   it('draws every page and run in order, one a task, where the browser cannot tell what is near', () => {
@@ -125,9 +142,10 @@ describe('RowBatches', () => {
     const { items, drawnRuns, runElement, step } = setup(rows(60), near.watch);
     near.near(runElement(3));
     step();
+    step();
     items.set(rows(80));
     TestBed.tick();
-    expect(drawnRuns(), 'the same list, grown').toEqual([0, 3]);
+    expect(drawnRuns(), 'the same list, grown').toEqual([0, 1, 3]);
     items.set(rows(60, 1000));
     TestBed.tick();
     expect(drawnRuns(), 'another list').toEqual([0]);
@@ -163,7 +181,6 @@ describe('RowBatches', () => {
     const near = fakeWatch();
     const { runElement } = setup(rows(200), near.watch);
     near.near(runElement(2));
-    expect(vi.getTimerCount()).toBe(1);
     TestBed.resetTestingModule();
     expect(vi.getTimerCount()).toBe(0);
     expect(near.watched.size).toBe(0);

@@ -18,6 +18,13 @@ export const FIRST_RUN = 4;
  * the search never waits long for the rows it brings into view.
  */
 export const RUN_ROWS = 2;
+/**
+ * Rows drawn in any case, in order, once those near the view are in: a list this short is drawn
+ * whole, as finding in the page and a screen reader's reading of the whole list expect. Beyond
+ * them rows are drawn as they come near the view.
+ */
+export const ROWS_DRAWN_ANYWAY = 50;
+
 /** The list's space between rows (`--space-5`). */
 export const ROW_GAP = 20;
 /** A row's height with the gap under it, until a drawn run tells the real one. */
@@ -268,23 +275,18 @@ export class RowBatches<T extends { readonly id: number }> {
   }
 
   /**
-   * What to do next: the nearest page to open or run to draw; without a watch, the first page
-   * not open, or the first run not drawn.
+   * What to do next: the nearest page to open or run to draw, else the next of the rows drawn in
+   * any case; without a watch, the first page not open, or the first run not drawn.
    */
   private pick(): { what: 'page' | 'run'; index: number } | undefined {
     const runs = this.runs().length;
     const pages = this.pages().length;
     const drawn = this.drawnRuns;
     const open = this.openPages;
-    if (!this.watch) {
-      for (let index = 0; index < runs; index++) {
-        const page = Math.floor(index / RUNS_PER_PAGE);
-        if (!open.has(page)) return { what: 'page', index: page };
-        if (!drawn.has(index)) return { what: 'run', index };
-      }
-      return undefined;
-    }
-    let best: { what: 'page' | 'run'; index: number } | undefined;
+    if (!this.watch) return this.firstUndrawn(runs);
+    // Nothing near left to draw: the rows drawn in any case.
+    const anyway = 1 + Math.ceil(Math.max(ROWS_DRAWN_ANYWAY - FIRST_RUN, 0) / RUN_ROWS);
+    let best = this.firstUndrawn(Math.min(runs, anyway));
     let bestDistance = Infinity;
     for (const [key, distance] of this.wanted) {
       const [what, number] = key.split(' ') as ['page' | 'run', string];
@@ -298,6 +300,16 @@ export class RowBatches<T extends { readonly id: number }> {
       if (distance < bestDistance) [best, bestDistance] = [{ what, index }, distance];
     }
     return best;
+  }
+
+  /** The first page not open or run not drawn among the first `runs` runs. */
+  private firstUndrawn(runs: number): { what: 'page' | 'run'; index: number } | undefined {
+    for (let index = 0; index < runs; index++) {
+      const page = Math.floor(index / RUNS_PER_PAGE);
+      if (!this.openPages.has(page)) return { what: 'page', index: page };
+      if (!this.drawnRuns.has(index)) return { what: 'run', index };
+    }
+    return undefined;
   }
 
   private next(): void {
