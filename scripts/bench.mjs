@@ -973,21 +973,20 @@ function printGoals({ r, paint, lh, lists }) {
   }
 
   const perRow = num(lists[500].ms) ? lists[500].ms / 500 : lists[500].ms;
-  // A list that draws only the rows near the view does the same work for 50 rows as for 2,000:
-  // its first rows come as fast, and it never holds all of them.
-  const [first50, first2000] = [lists[50].first, lists[2000].first];
-  const virtual =
-    num(lists[2000].rowsSeen) &&
-    lists[2000].rowsSeen < 2000 &&
-    num(first50) &&
-    num(first2000) &&
-    first2000 <= first50 * 1.25 + 20;
+  // A list that draws only the rows near the view draws as many rows for 2,000 as for 500, and
+  // never all of them. The first rows still come later in a longer reply: it is parsed whole.
+  const seen = (n) => lists[n].rowsSeen;
+  const virtual = num(seen(500)) && num(seen(2000)) && seen(2000) < 2000 && seen(2000) <= seen(500);
   add(
     'list rows: ≤ 1.5 ms a row (500 rows, reply to all painted, 4× CPU), or the same work at any length',
     virtual
-      ? `drawn as they near the view: first rows ${ms(first50)} at 50, ${ms(first2000)} at 2,000; at most ${lists[2000].rowsSeen} rows of 2,000 in the page`
+      ? `drawn as they come near the view: at most ${seen(500)} rows in the page at 500, ${seen(2000)} at 2,000`
       : show(perRow, (v) => `${v.toFixed(2)} ms a row (${ms(lists[500].ms)})`),
     virtual || (num(perRow) ? perRow <= 1.5 : null),
+  );
+  info(
+    'first rows painted at 50 / 500 / 2,000 rows (the reply is parsed whole, so it grows with the length)',
+    [50, 500, 2000].map((n) => show(lists[n].first, ms)).join(' / '),
   );
   add(
     '2,000-row list: its last row in view within 1 s of the reply at 4× CPU, flung to the end',

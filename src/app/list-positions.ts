@@ -17,9 +17,10 @@ const pathOf = (url: string) => url.split(/[?#]/)[0];
 
 /**
  * Keeps a list's scroll position while one of its details is open, and puts the list back there
- * on the way back. A list draws its rows in runs, a task each, so the page is only long enough
- * for the old position once enough runs are in: the restore waits for them. A list entered any
- * other way (the navigation bar, the menu) starts at the top, as the router leaves it.
+ * on the way back. The page is only long enough for the old position once the list's rows stand
+ * in it (after the loader, say): the restore waits for that. The list lays itself out as it was
+ * left (see the row batches), so the position lands on the same rows. A list entered any other
+ * way (the navigation bar, the menu) starts at the top, as the router leaves it.
  */
 @Injectable({ providedIn: 'root' })
 export class ListPositions {

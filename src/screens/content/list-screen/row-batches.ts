@@ -142,15 +142,16 @@ const intersections: NearWatch = (onChange) => {
 };
 
 /**
- * A list's items cut into runs of rows, every run standing in the page from the start, but only
- * the runs near the view drawn: the first with the list, then one a task as the member scrolls
- * (or a search brings them up), nearest first. A run not drawn holds the room its rows will
- * take, so the page is as long as the list at once and its end can be scrolled to; the work stays
- * that of the rows seen, whatever the list's length. A drawn run stays drawn. The same list come
- * again (it starts with the same row: a refresh, or the reply after the cached list) keeps its
- * runs drawn, so nothing jumps while the member reads; another list starts over with one run.
- * Where the browser cannot tell what is near, every run is drawn, one a task, in order.
- * Built in an injection context; stops with it.
+ * A list's items cut into runs of rows, grouped in pages; every page stands in the page from the
+ * start, but runs are drawn only as they are needed: the first with the list, then, one a task,
+ * those near the view (nearest first: as the member scrolls, or as a search brings them up), and
+ * when none is near, the next of the first rows that are drawn in any case. A page or run not
+ * drawn holds the room its rows will take, so the page is as long as the list at once and its end
+ * can be scrolled to; beyond the first rows the work is that of the rows seen, whatever the list's
+ * length. What is drawn stays drawn. The same list come again (it starts with the same row: a
+ * refresh, or the reply after the cached list) keeps its runs drawn, so nothing jumps while the
+ * member reads; another list starts over with one run. Where the browser cannot tell what is
+ * near, every run is drawn, one a task, in order. Built in an injection context; stops with it.
  */
 export class RowBatches<T extends { readonly id: number }> {
   /**
