@@ -92,6 +92,44 @@ async function expectHeadingFocused(page: Page, title: string): Promise<void> {
 }
 
 test.describe('through the accessibility tree', () => {
+  test('sign-in: a left field reads as invalid, described by its error, and as neither once fixed', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto('/');
+    await expect(page).toHaveTitle('Tarvelo | Iniciar sesión');
+    const document = page.locator('#login-document');
+    const password = page.locator('#login-password');
+    await document.pressSequentially('123');
+    await expect(document).not.toHaveAttribute('aria-invalid');
+    await password.focus();
+    await page.locator('#login-document-type').focus();
+    for (const [field, description] of [
+      [document, '* Este campo debe tener un largo mínimo de 6'],
+      [password, '* Este campo es requerido.'],
+    ] as const) {
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(description);
+    }
+    await expect(page.locator('#login-document-type')).not.toHaveAttribute('aria-invalid');
+    const invalid = (await axTree(cdp)).filter((n) => prop(n, 'invalid') === 'true');
+    expect(invalid.map((n) => n.role?.value)).toEqual(['textbox', 'textbox']);
+    await expect(
+      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+    ).toBeDisabled();
+
+    await document.pressSequentially('4561');
+    await password.fill('clave');
+    for (const field of [document, password]) {
+      await expect(field).not.toHaveAttribute('aria-invalid');
+      await expect(field).not.toHaveAttribute('aria-describedby');
+      await expect(field).toHaveAccessibleDescription('');
+    }
+    await expect(
+      page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
+    ).toBeEnabled();
+  });
+
   test('a refused sign-up: fields invalid, described by their errors, focus on the first', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { type Page, type Route, expect } from '@playwright/test';
-import { appTest as test, signIn } from './support';
+import { appTest as test, holdsString, signIn } from './support';
 
 /**
  * Holds the script that holds `selector`'s component until `release` is called. The popups' code
@@ -17,7 +17,7 @@ async function holdChunkOf(
     try {
       const reply = await route.fetch();
       const body = await reply.text();
-      if (body.includes(`"${selector}"`)) {
+      if (holdsString(body, selector)) {
         seen();
         await gate;
       }

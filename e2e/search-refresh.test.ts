@@ -197,7 +197,7 @@ test.describe('search in the lists', () => {
     await expect(marked).toHaveAccessibleName(/Torneo de ajedrez relámpago$/);
     await searchField(page).fill('zzqx');
     await expect(noResults(page)).toBeVisible();
-    await expect(page.locator('app-events-calendar')).toHaveCount(0);
+    await expect(page.locator('app-events-calendar')).toBeHidden();
   });
 });
 

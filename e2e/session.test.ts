@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { api, createMember, DEMO, pageErrors, recordApi, signIn } from './support';
+import { api, createMember, DEMO, holdsString, pageErrors, recordApi, signIn } from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 
@@ -73,8 +73,7 @@ test.describe('session', () => {
     });
     const holding = async (selector: string) => {
       const found: string[] = [];
-      for (const [path, body] of bodies)
-        if ((await body).includes(`"${selector}"`)) found.push(path);
+      for (const [path, body] of bodies) if (holdsString(await body, selector)) found.push(path);
       return found;
     };
 
@@ -126,7 +125,8 @@ test.describe('session', () => {
     });
     const signupChunk = async () => {
       // Its definition, not a template that draws it.
-      for (const [url, body] of bodies) if ((await body).includes('[["app-signup"]]')) return url;
+      for (const [url, body] of bodies)
+        if (holdsString(await body, 'app-signup', '[[', ']]')) return url;
       return undefined;
     };
     // A mid-range phone's pace, where an idle moment comes before the first paint.

@@ -403,3 +403,11 @@ export async function scrollThrough(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
 }
+
+/**
+ * Whether built code holds `text` as a string literal, between `before` and `after`: in
+ * whichever quotes the minifier chose (the chunk optimizer's pass writes template literals).
+ */
+export function holdsString(code: string, text: string, before = '', after = ''): boolean {
+  return ['"', "'", '`'].some((q) => code.includes(`${before}${q}${text}${q}${after}`));
+}

@@ -18,10 +18,16 @@ if (errors.length) {
   process.exit(1);
 }
 const extra = process.argv.slice(2);
+// The builder's chunk optimizer merges the many small chunks that the code splitting leaves into
+// fewer, larger ones: the first screen loads and links fewer files and fewer bytes. Only
+// production builds (optimised scripts) run it; NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
 const result = spawnSync(
   process.execPath,
   ['node_modules/@angular/cli/bin/ng.js', 'build', ...defineArgs(process.env), ...extra],
-  { stdio: 'inherit' },
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 

@@ -56,8 +56,10 @@ const FRAMEWORK_DETAILS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'La solicitud no es multipart/form-data.',
 };
 
-// Angular's output names: main-ABCD1234.js, chunk-ABCD1234.js, styles-ABCD1234.css, media/…
-const HASHED_ASSET = /-[A-Z0-9]{8}\.(?:js|mjs|css)$|[\\/]media[\\/]/;
+// Angular's output names: main-ABCD1234.js, chunk-ABCD1234.js, styles-ABCD1234.css, media/…;
+// chunks merged by the chunk optimizer carry mixed-case hashes with "-" and "_" (chunk-Ab_c-D12.js).
+const HASHED_ASSET =
+  /(?:^|[\\/])(?:main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$|[\\/]media[\\/]/;
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');

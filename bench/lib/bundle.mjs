@@ -41,10 +41,16 @@ export function initialComposition(outputBase) {
   let all = 0;
   for (const [file, output] of Object.entries(stats.outputs ?? {})) {
     if (!initial.has(path.basename(file))) continue;
-    for (const [input, { bytesInOutput }] of Object.entries(output.inputs ?? {})) {
+    const inputs = Object.entries(output.inputs ?? {});
+    // After the chunk optimizer has merged chunks, the inputs keep their sizes from before the
+    // merge and add up to more than the file: share the file's real size out in their proportions.
+    const listed = inputs.reduce((sum, [, { bytesInOutput }]) => sum + bytesInOutput, 0);
+    const scale = output.bytes && listed > output.bytes ? output.bytes / listed : 1;
+    for (const [input, { bytesInOutput }] of inputs) {
       const key = owner(input);
-      totals.set(key, (totals.get(key) ?? 0) + bytesInOutput);
-      all += bytesInOutput;
+      const bytes = bytesInOutput * scale;
+      totals.set(key, (totals.get(key) ?? 0) + bytes);
+      all += bytes;
     }
   }
   return { all, parts: [...totals.entries()].sort((a, b) => b[1] - a[1]) };

@@ -36,8 +36,10 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
   '.ico',
 ]);
-// Angular's output names: main-ABCD1234.js, chunk-ABCD1234.js, styles-ABCD1234.css, media/…
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?)$|[\\/]media[\\/]/;
+// Angular's output names: main-ABCD1234.js, chunk-ABCD1234.js, styles-ABCD1234.css, media/…;
+// chunks merged by the chunk optimizer carry mixed-case hashes with "-" and "_" (chunk-Ab_c-D12.js).
+const HASHED =
+  /(?:^|[\\/])(?:main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$|[\\/]media[\\/]/;
 
 /** A page with nothing in it, on the app's origin: lets a browser write local storage before the app ever loads. */
 export const BLANK_PATH = '/__bench/blank';

@@ -15,6 +15,8 @@ beforeAll(async () => {
   www = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-www-'));
   fs.writeFileSync(path.join(www, 'index.html'), INDEX);
   fs.writeFileSync(path.join(www, 'main-ABCD1234.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(www, 'chunk-Ab_c-D12.js'), 'export {}');
+  fs.writeFileSync(path.join(www, 'my-services.js'), 'export {}');
   fs.mkdirSync(path.join(www, 'assets', 'i18n'), { recursive: true });
   fs.writeFileSync(path.join(www, 'assets', 'i18n', 'es.json'), '{"hola":"Hola"}');
   server = await startServer({ wwwDir: www });
@@ -90,6 +92,12 @@ describe('app files and client-side routes', () => {
     expect(bundle.status).toBe(200);
     expect(bundle.headers.get('content-type')).toContain('javascript');
     expect(bundle.headers.get('cache-control')).toContain('immutable');
+    // A chunk merged by the chunk optimizer: its hash has mixed case, "-" and "_".
+    const merged = await page('/chunk-Ab_c-D12.js', '*/*');
+    expect(merged.headers.get('cache-control')).toContain('immutable');
+    // A name that merely ends in eight letters after a dash is not a bundle.
+    const plain = await page('/my-services.js', '*/*');
+    expect(plain.headers.get('cache-control')).toBe('no-cache');
     const catalogue = await page('/assets/i18n/es.json', 'application/json');
     expect(await catalogue.json()).toEqual({ hola: 'Hola' });
     expect(catalogue.headers.get('cache-control')).toBe('no-cache');

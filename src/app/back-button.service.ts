@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { HeaderService } from './channels/header.service';
 import { BACK_NAVIGATION } from './list-positions';
 import { nativePlatform } from './native.service';
-import { PopupFrameDirective } from '../widgets/popup-frame/popup-frame';
+import { closeTopmostFrame } from '../widgets/popup-frame/open-frames';
 
 /**
  * The Android back button: closes the open popup or menu first; otherwise it does what the
@@ -24,7 +24,7 @@ export class BackButtonService {
 
   /** One press of the back button; false when there is nowhere to go back to. */
   goBack(): boolean {
-    return PopupFrameDirective.closeTopmost() || this.followHeader();
+    return closeTopmostFrame() || this.followHeader();
   }
 
   /** What the header's back button does: its action, or its route; false without either. */

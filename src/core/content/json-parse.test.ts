@@ -275,6 +275,23 @@ describe('parseNews', () => {
 });
 
 describe('parseBenefit', () => {
+  it('reads the catalogue anew for a reply parsed before the catalogue was in', () => {
+    let loaded = false;
+    const lookup = (key: string, params?: Record<string, unknown>) =>
+      loaded ? t(key, params) : key;
+    expect(parseBenefit(benefit(), lookup, fixedNow).validityHTML).toBe('benefits.validity');
+    loaded = true;
+    const texts = [benefit(), benefit()].map((b) => parseBenefit(b, lookup, fixedNow).validityHTML);
+    expect(texts).toEqual([
+      'Válido desde <strong>1-mar 2022</strong> a <strong>31-dic 2022</strong>.',
+      'Válido desde <strong>1-mar 2022</strong> a <strong>31-dic 2022</strong>.',
+    ]);
+    expect(
+      parseBenefit(benefit({ endDate: { date: '2023-01-31 00:00:00' } }), lookup, fixedNow)
+        .validityHTML,
+    ).toBe('Válido desde <strong>1-mar 2022</strong> a <strong>31-ene 2023</strong>.');
+  });
+
   it('builds the record with the validity sentence and the inline store', () => {
     const parsed = parseBenefit(
       benefit({

@@ -146,8 +146,37 @@ function dateText(value: unknown): string | undefined {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/**
+ * The catalogue's texts as a lookup gave them, by key and parameters: a reply of thousands of
+ * rows asks for the same few month names and validity lines over and over, and each lookup
+ * interpolates anew. A key given back as it was asked (the catalogue not in yet) is not kept.
+ */
+const looked = new WeakMap<Lookup, Map<string, string>>();
+
+function lookUp(t: Lookup, key: string, params?: Record<string, string>): string {
+  let texts = looked.get(t);
+  if (!texts) looked.set(t, (texts = new Map()));
+  const id = params
+    ? `${key}\u0000${Object.entries(params)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\u0000')}`
+    : key;
+  let text = texts.get(id);
+  if (text === undefined) {
+    text = t(key, params);
+    if (text !== key) {
+      // Kept small: dates of a long list are few, but nothing bounds them.
+      if (texts.size >= 2_000) texts.clear();
+      texts.set(id, text);
+    }
+  }
+  return text;
+}
+
 function dateLabel(reading: DateTimeReading | null, t: Lookup): string {
-  return reading ? `${reading.day}-${t(`general.months.${reading.month}`)} ${reading.year}` : '';
+  return reading
+    ? `${reading.day}-${lookUp(t, `general.months.${reading.month}`)} ${reading.year}`
+    : '';
 }
 
 /**
@@ -414,7 +443,7 @@ export function parseBenefit(json: unknown, t: Lookup, now: Clock = systemClock)
     favouriteByUser: bool(o, 'favouriteByUser') as boolean,
     startDate,
     endDate,
-    validityHTML: t('benefits.validity', {
+    validityHTML: lookUp(t, 'benefits.validity', {
       from: parseDateMonthNameType(startDate, t, now),
       to: parseDateMonthNameType(endDate, t, now),
     }),

@@ -10,6 +10,7 @@ import {
   output,
 } from '@angular/core';
 import { PopupVisibility, SlideMenuState } from '../../app/popup-visibility';
+import { closeTopmostFrame, openFrames } from './open-frames';
 
 /** Either open/close cycle a popup runs on: full screen, or a panel dropping from the top. */
 export type PopupCycle = PopupVisibility | SlideMenuState;
@@ -43,16 +44,13 @@ const KEEP_ATTR = 'data-popup-keep';
 })
 export class PopupFrameDirective {
   /** Open frames, most recently opened last: only the topmost one's background is inert. */
-  private static readonly open: PopupFrameDirective[] = [];
+  private static readonly open = openFrames as PopupFrameDirective[];
   /** Elements made inert by the frames, to give back exactly those. */
   private static inerted: HTMLElement[] = [];
 
   /** Asks the most recently opened popup to close; false when none is open. */
   static closeTopmost(): boolean {
-    const top = PopupFrameDirective.open.at(-1);
-    if (!top) return false;
-    top.escape.emit();
-    return true;
+    return closeTopmostFrame();
   }
 
   readonly appPopupFrame = input.required<PopupFrameState>();

@@ -75,6 +75,51 @@ describe('app-login', () => {
     expect(screen.errorsUnder(DOCUMENT)).toEqual([' * Este campo debe tener un largo mínimo de 6']);
   });
 
+  it('tells assistive technology which left field is wrong, and stops once it is fixed', () => {
+    const screen = render();
+    const document = screen.field(DOCUMENT);
+    const described = () => {
+      const id = document.getAttribute('aria-describedby');
+      return id ? (screen.el.querySelector(`#${id}`)?.textContent ?? '') : null;
+    };
+    expect(document.getAttribute('aria-invalid')).toBeNull();
+    screen.type(DOCUMENT, '123');
+    // Typing alone does not touch the field.
+    expect(document.getAttribute('aria-invalid')).toBeNull();
+    screen.leave(DOCUMENT);
+    expect(document.getAttribute('aria-invalid')).toBe('true');
+    expect(described()).toBe(' * Este campo debe tener un largo mínimo de 6');
+    // The other fields have not been left: neither invalid nor described.
+    expect(screen.field(PASSWORD).getAttribute('aria-invalid')).toBeNull();
+    expect(screen.field(PASSWORD).getAttribute('aria-describedby')).toBeNull();
+    screen.type(DOCUMENT, '123456');
+    expect(document.getAttribute('aria-invalid')).toBeNull();
+    expect(described()).toBeNull();
+  });
+
+  it('keeps the page on a submit by key while invalid, and puts focus on the first field to fix', () => {
+    const screen = render();
+    document.body.append(screen.el);
+    screen.type(DOCUMENT, '12345672');
+    const form = screen.el.querySelector('form')!;
+    const submit = new Event('submit', { cancelable: true });
+    form.dispatchEvent(submit);
+    screen.render();
+    expect(submit.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(screen.field(PASSWORD));
+    expect(auth.loginCall.count).toBe(0);
+    screen.el.remove();
+  });
+
+  it('keeps the chosen type and the typed text in the fields the member sees', () => {
+    const screen = render();
+    fill(screen, '1234561', 'clave', '2');
+    expect(screen.field<HTMLSelectElement>(TYPE).value).toBe('2');
+    expect(screen.field(DOCUMENT).value).toBe('1234561');
+    screen.click(SUBMIT);
+    expect(auth.loginCall.last).toEqual(['2', '1234561', 'clave']);
+  });
+
   it('enables the button exactly while the form is valid', () => {
     const screen = render();
     fill(screen, '12345672');

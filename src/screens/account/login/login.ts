@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -12,25 +11,19 @@ import {
   onCIRestrictions as acceptsDocumentKey,
   verifyCI,
 } from '../document-rules';
-import {
-  FormErrorsComponent,
-  InvalidFieldDirective,
-  focusFirstInvalid,
-} from '../form-errors/form-errors';
-import { failureStatus, invalidState, oneReply } from '../form-state';
+import { FormErrorsComponent, focusFirstInvalid } from '../form-errors/error-list';
+import { failureStatus, oneReply } from '../form-state';
+import { FieldDirective, SignalField, minLength, required } from '../signal-field';
 
 const WRONG_CREDENTIALS_STATUS = 401;
 
-/** The sign-in tab: document type and number, password. */
+/**
+ * The sign-in tab: document type and number, password. Its three fields are signals rather than
+ * a reactive form, so the first screen most members see does not wait for the forms library.
+ */
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IconComponent,
-    FormErrorsComponent,
-    InvalidFieldDirective,
-  ],
+  imports: [TranslatePipe, IconComponent, FormErrorsComponent, FieldDirective],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,27 +33,26 @@ export class LoginComponent {
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
 
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    documentType: [CI_DOCUMENT_TYPE as DocumentType, Validators.required],
-    document: ['', [Validators.required, Validators.minLength(DOCUMENT_MIN_LENGTH)]],
-    password: ['', Validators.required],
-  });
-  protected readonly invalid = invalidState(this.form);
+  protected readonly form = {
+    documentType: new SignalField<DocumentType>(CI_DOCUMENT_TYPE, [required]),
+    document: new SignalField('', [required, minLength(DOCUMENT_MIN_LENGTH)]),
+    password: new SignalField('', [required]),
+  };
+  private readonly fields = [this.form.documentType, this.form.document, this.form.password];
+  protected readonly invalid = computed(() => this.fields.some((field) => field.invalid));
   protected readonly loading = signal(false);
   protected readonly displayPassords = signal(false);
 
-  constructor() {
-    this.form.reset({ documentType: CI_DOCUMENT_TYPE });
-  }
-
-  protected onSubmit(): void {
+  protected onSubmit(event?: Event): void {
+    // The page stays: the form is sent by code, not by the browser.
+    event?.preventDefault();
     // One tap, one request: taps while the reply is out are ignored.
     if (this.loading()) return;
-    if (this.form.invalid) {
-      focusFirstInvalid(this.form);
+    if (this.invalid()) {
+      focusFirstInvalid(this.fields);
       return;
     }
-    const { documentType, document, password } = this.form.getRawValue();
+    const { documentType, document, password } = this.values();
     if (documentType === CI_DOCUMENT_TYPE && !this.verifyCI(document)) {
       this.toast.addError('general.messages.loginErrorDocument');
       return;
@@ -73,7 +65,7 @@ export class LoginComponent {
         next: () => {
           this.loading.set(false);
           // The password has done its job: nothing keeps it while the screen is left.
-          this.form.controls.password.reset();
+          this.form.password.reset();
           void this.router.navigate([...EnvironmentConfig.STATES_START]);
         },
         error: (failure: unknown) => {
@@ -89,7 +81,7 @@ export class LoginComponent {
 
   /** Refuses the key press when the document field must not take it. */
   protected onCIRestrictions(event: KeyboardEvent): boolean {
-    const { documentType, document } = this.form.getRawValue();
+    const { documentType, document } = this.values();
     const accepted = acceptsDocumentKey(event, documentType, document);
     if (!accepted) event.preventDefault();
     return accepted;
@@ -101,6 +93,14 @@ export class LoginComponent {
 
   protected onToggleDisplayPassword(): void {
     this.displayPassords.update((shown) => !shown);
+  }
+
+  private values() {
+    return {
+      documentType: this.form.documentType.value(),
+      document: this.form.document.value(),
+      password: this.form.password.value(),
+    };
   }
 
   verifyCI(document: string): boolean {

@@ -62,12 +62,18 @@ import type { RowBatches } from './row-batches';
     }
     @if (flow().loading()) {
       <app-loader />
-    } @else if (flow().noMatch()) {
-      <app-search-no-results [words]="flow().searchText()" />
     } @else if (flow().items().length === 0) {
-      <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
+      @if (flow().noMatch()) {
+        <app-search-no-results [words]="flow().searchText()" />
+      } @else {
+        <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
+      }
     } @else {
-      <app-list>
+      <!-- With no match the rows stay drawn, out of sight: erasing the words draws nothing again. -->
+      @if (flow().noMatch()) {
+        <app-search-no-results [words]="flow().searchText()" />
+      }
+      <app-list [style.display]="flow().noMatch() ? 'none' : null">
         @if (instead(); as other) {
           <ng-container [ngTemplateOutlet]="other" />
         } @else {

@@ -1,4 +1,13 @@
-import { DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Signal,
+  WritableSignal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
@@ -156,8 +165,14 @@ export class ListScreenFlow<T extends object> {
    */
   readonly searchable = signal(false);
   private readonly searchIndex: ListSearchIndex<T>;
+  /**
+   * The text the rows are narrowed by: the field's, a frame after each key. The key's own frame
+   * then only shows the letter typed, and the narrowing comes in a frame of its own, so neither
+   * holds the screen for long on a slow phone.
+   */
+  private readonly narrowedBy = signal('');
   /** The words typed, as the rows are matched against them. */
-  readonly words = computed(() => searchWords(this.search()), {
+  readonly words = computed(() => searchWords(this.narrowedBy()), {
     equal: (a, b) => a.length === b.length && a.every((word, i) => word === b[i]),
   });
   /** The rows on view: the fetched list narrowed by the words typed, in the list's order. */
@@ -176,7 +191,7 @@ export class ListScreenFlow<T extends object> {
   /** Words are typed and no row holds them all. */
   readonly noMatch = computed(() => this.words().length > 0 && this.shown().length === 0);
   /** The words as the no-results line reads them back. */
-  readonly searchText = computed(() => shownSearchText(this.search()));
+  readonly searchText = computed(() => shownSearchText(this.narrowedBy()));
   /** Requests of this screen still out: `loading` alone ends early, with the cached list. */
   private readonly requestsOut = signal(0);
 
@@ -214,8 +229,10 @@ export class ListScreenFlow<T extends object> {
     const memory = inject(ListSearchMemory);
     const entry = memory.enter();
     this.search.set(entry.words);
+    this.narrowedBy.set(entry.words);
     if (entry.words) this.searchable.set(true);
     effect(() => memory.keep(entry.key, this.search()));
+    followAFrameLater(this.search, this.narrowedBy);
     inject(PullToRefreshDirective, { self: true, optional: true })?.connect(
       () => this.fetch(),
       computed(() => this.requestsOut() > 0),
@@ -311,4 +328,35 @@ export abstract class ListScreen<T extends { id: number; favouriteByUser?: boole
   onFav(item: T): void {
     this.list.toggleFavourite(item);
   }
+}
+
+/**
+ * Copies `from` into `to` once the frame after each change is out (at once where frames are not
+ * reported); a newer change drops the copy still waiting. From an injection context; stops with it.
+ */
+function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
+  let cancel: (() => void) | null = null;
+  const later = (step: () => void): (() => void) => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      step();
+      return () => undefined;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  };
+  effect(() => {
+    const value = from();
+    untracked(() => {
+      cancel?.();
+      cancel = later(() => {
+        cancel = null;
+        to.set(value);
+      });
+    });
+  });
+  inject(DestroyRef).onDestroy(() => cancel?.());
 }

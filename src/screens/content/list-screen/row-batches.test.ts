@@ -111,12 +111,13 @@ describe('RowBatches', () => {
     expect(drawnRows.map((row) => row.id)).toEqual(numbers(drawnRows.length));
     expect(drawnRows.length).toBeGreaterThanOrEqual(ROWS_DRAWN_ANYWAY);
     expect(drawnRows.length).toBeLessThan(ROWS_DRAWN_ANYWAY + RUN_ROWS);
-    expect(openPages()).toEqual([0]);
-
     const lastPage = batches.pages().at(-1)!;
+    const opened = openPages();
+    expect(opened, 'only the pages of the first rows').not.toContain(lastPage.index);
+
     near.near(pageElement(lastPage.index));
     step();
-    expect(openPages()).toEqual([0, lastPage.index]);
+    expect(openPages()).toEqual([...opened, lastPage.index]);
     const lastRun = lastPage.runs.at(-1)!.index;
     near.near(runElement(lastRun));
     step();

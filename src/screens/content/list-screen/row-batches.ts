@@ -10,8 +10,8 @@ import {
   untracked,
 } from '@angular/core';
 
-/** Rows of the first run, drawn with the list: a phone screen's worth. */
-export const FIRST_RUN = 4;
+/** Rows of the first run, drawn with the list: what a phone shows under the filter bar. */
+export const FIRST_RUN = 2;
 /**
  * Rows of every later run. A run is drawn in one task when it comes near the view; this many
  * rows take well under a tenth of a second on a slowed mid-range phone, so a fling or a key in
