@@ -447,6 +447,9 @@ test.describe('profile', () => {
     await pressSignIn(page);
     await expect(toast(page, 'El documento o la contraseña son incorrectas.')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
+    // Its message speaks of sign-in only: it goes when the member turns to sign-up.
+    await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await expect(toast(page, 'El documento o la contraseña son incorrectas.')).toBeHidden();
     await ctx.dispose();
   });
 });

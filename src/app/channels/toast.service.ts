@@ -6,9 +6,11 @@ import { Subject } from 'rxjs';
 export class ToastService {
   private readonly error = new Subject<string>();
   private readonly success = new Subject<string>();
+  private readonly cleared = new Subject<void>();
 
   readonly onError = this.error.asObservable();
   readonly onSuccess = this.success.asObservable();
+  readonly onClear = this.cleared.asObservable();
 
   addError(message: string): void {
     this.error.next(message);
@@ -16,5 +18,10 @@ export class ToastService {
 
   addSuccess(message: string): void {
     this.success.next(message);
+  }
+
+  /** Takes a message off the screen before its time: it spoke of what the member has left. */
+  clear(): void {
+    this.cleared.next();
   }
 }

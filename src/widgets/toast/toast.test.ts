@@ -58,15 +58,30 @@ describe('app-toast', () => {
     expect(strip()).toBeNull();
   });
 
-  it('fades out at once when tapped and is gone 500 ms later', () => {
+  it.each<[string, (toast: ToastService, strip: HTMLButtonElement | null) => void]>([
+    ['tapped', (_, strip) => strip?.click()],
+    ['cleared by the screen', (toast) => toast.clear()],
+  ])('fades out at once when %s and is gone 500 ms later', (_, end) => {
     const { toast, strip, tick, fixture } = setup();
     toast.addError('general.messages.loginError');
     tick(1000);
-    strip()?.click();
+    end(toast, strip());
     fixture.detectChanges();
     expect(strip()?.classList).not.toContain('is-shown');
     tick(500);
     expect(strip()).toBeNull();
+    // A message that comes later shows its full time.
+    toast.addError('general.messages.loginError');
+    tick(4999);
+    expect(strip()?.classList).toContain('is-shown');
+  });
+
+  it('a clear with nothing shown leaves the next message alone', () => {
+    const { toast, strip, tick } = setup();
+    toast.clear();
+    toast.addError('general.messages.loginError');
+    tick(4999);
+    expect(strip()?.classList).toContain('is-shown');
   });
 
   it('shows the same message on every toast that exists', () => {

@@ -51,6 +51,9 @@ export class ToastComponent {
     toast.onError
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((message) => this.show(message, false));
+    toast.onClear.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      if (this.state()) this.onTap();
+    });
     destroyRef.onDestroy(() => this.cancel());
   }
 

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { whenIdleAfterPaint } from '../../../app/after-paint';
+import { ToastService } from '../../../app/channels/toast.service';
 import { LayoutComponent } from '../../../app/layout/layout';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ToastComponent } from '../../../widgets/toast/toast';
@@ -91,6 +92,7 @@ function loadSignupCode(): void {
 })
 export class AuthComponent {
   protected readonly signupActive = signal(false);
+  private readonly toast = inject(ToastService);
 
   constructor() {
     // Not with "prefetch on idle": an idle moment comes even before the first paint, and the
@@ -101,6 +103,8 @@ export class AuthComponent {
 
   protected onChageTab(index: number): void {
     this.signupActive.set(index === SIGNUP_TAB);
+    // A failed sign-in's message says nothing of the form now shown.
+    this.toast.clear();
   }
 
   /** The member stays on the sign-up tab and signs in when the activation mail has come. */
