@@ -15,6 +15,7 @@ import {
   expectFavouriteToggle,
   handledErrors,
   holdRequest,
+  longBenefits,
   pageErrors,
   scrollThrough,
   signIn,
@@ -551,20 +552,7 @@ test.describe('long lists', () => {
   }) => {
     await signInHome(page);
     const count = 150;
-    await page.route(
-      (url) => url.pathname === '/api/benefits',
-      async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as ListJson;
-        const seed = body._embedded['benefits']!;
-        body._embedded['benefits'] = Array.from({ length: count }, (_, i) => ({
-          ...seed[i % seed.length]!,
-          id: 50_000 + i,
-          title: `Beneficio largo ${i + 1}`,
-        }));
-        await route.fulfill({ response, json: body });
-      },
-    );
+    await longBenefits(page, { count, firstId: 50_000, title: (i) => `Beneficio largo ${i + 1}` });
     await openList(page, 'Beneficios', '/benefits');
     await expect(row(page, 'Beneficio largo 1')).toBeVisible();
     const rows = page.locator('app-list-item');

@@ -1,25 +1,14 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { appTest as test, recordApi, scrollUntilDrawn, signIn } from './support';
+import { appTest as test, longBenefits, recordApi, scrollUntilDrawn, signIn } from './support';
 
-/** Serves a benefits list of `count` rows made from the seeded ones, titled "Largo N". */
-async function longBenefits(page: Page, count: number): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/api/benefits',
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { _embedded: { benefits: object[] } };
-      const seed = body._embedded.benefits;
-      body._embedded.benefits = Array.from({ length: count }, (_, i) => ({
-        ...seed[i % seed.length],
-        id: 70_000 + i,
-        title: `Largo ${i + 1}`,
-        // One row far down the list, found by a word no other row holds.
-        ...(i === count - 7 ? { title: `Largo ${i + 1} con girasoles` } : {}),
-      }));
-      await route.fulfill({ response, json: body });
-    },
-  );
-}
+/** A benefits list of `count` rows titled "Largo N", one far down also "con girasoles". */
+const largos = (page: Page, count: number) =>
+  longBenefits(page, {
+    count,
+    firstId: 70_000,
+    // One row far down the list, found by a word no other row holds.
+    title: (i) => (i === count - 7 ? `Largo ${i + 1} con girasoles` : `Largo ${i + 1}`),
+  });
 
 const rows = (page: Page) => page.locator('app-benefits app-list-item');
 const link = (page: Page, title: string): Locator =>
@@ -27,7 +16,7 @@ const link = (page: Page, title: string): Locator =>
 
 async function openBenefits(page: Page, count: number): Promise<void> {
   await signIn(page);
-  await longBenefits(page, count);
+  await largos(page, count);
   await page
     .getByRole('navigation', { name: 'Secciones' })
     .getByRole('link', { name: 'Beneficios', exact: true })

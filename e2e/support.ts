@@ -411,3 +411,38 @@ export async function scrollThrough(page: Page): Promise<void> {
 export function holdsString(code: string, text: string, before = '', after = ''): boolean {
   return ['"', "'", '`'].some((q) => code.includes(`${before}${q}${text}${q}${after}`));
 }
+
+/**
+ * Serves a benefits list of `count` rows made from the seeded ones, with fresh ids from `firstId`
+ * and the titles `title(i)` (i from 0); `extra(i)` may change a row further.
+ */
+export async function longBenefits(
+  page: Page,
+  {
+    count,
+    firstId,
+    title,
+    extra = () => ({}),
+  }: {
+    count: number;
+    firstId: number;
+    title: (i: number) => string;
+    extra?: (i: number) => object;
+  },
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/api/benefits',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { _embedded: { benefits: object[] } };
+      const seed = body._embedded.benefits;
+      body._embedded.benefits = Array.from({ length: count }, (_, i) => ({
+        ...seed[i % seed.length],
+        id: firstId + i,
+        title: title(i),
+        ...extra(i),
+      }));
+      await route.fulfill({ response, json: body });
+    },
+  );
+}

@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { appTest as test, scrollUntilDrawn, signIn } from './support';
+import { appTest as test, longBenefits, scrollUntilDrawn, signIn } from './support';
 
 const COUNT = 100;
 const ROW = 60;
@@ -13,23 +13,9 @@ function row(page: Page, n: number): Locator {
 const section = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name, exact: true });
 
-/** Serves a benefits list of `COUNT` rows, made from the seeded ones. */
-async function longBenefits(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/api/benefits',
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { _embedded: { benefits: object[] } };
-      const seed = body._embedded.benefits;
-      body._embedded.benefits = Array.from({ length: COUNT }, (_, i) => ({
-        ...seed[i % seed.length],
-        id: 60_000 + i,
-        title: `Beneficio largo ${i + 1}`,
-      }));
-      await route.fulfill({ response, json: body });
-    },
-  );
-}
+/** A benefits list of `COUNT` rows titled "Beneficio largo N". */
+const longList = (page: Page) =>
+  longBenefits(page, { count: COUNT, firstId: 60_000, title: (i) => `Beneficio largo ${i + 1}` });
 
 /** Scrolls the list so that row `ROW` sits a little below the header; returns where it is. */
 async function scrollToRow(page: Page): Promise<{ top: number; scrollY: number }> {
@@ -63,7 +49,7 @@ test.describe('the way back keeps the place in a list', () => {
       page,
     }) => {
       await signIn(page);
-      await longBenefits(page);
+      await longList(page);
       await section(page, 'Beneficios').click();
       await expect(row(page, 1)).toBeVisible();
       const before = await scrollToRow(page);
@@ -93,7 +79,7 @@ test.describe('the way back keeps the place in a list', () => {
 
   test('with a filter chosen, the way back keeps the filter and the place', async ({ page }) => {
     await signIn(page);
-    await longBenefits(page);
+    await longList(page);
     await section(page, 'Beneficios').click();
     await expect(row(page, 1)).toBeVisible();
     const period = page.getByRole('combobox', { name: 'Fecha' });
@@ -117,7 +103,7 @@ test.describe('the way back keeps the place in a list', () => {
 
   test('the list entered from the navigation bar starts at the top', async ({ page }) => {
     await signIn(page);
-    await longBenefits(page);
+    await longList(page);
     await section(page, 'Beneficios').click();
     await expect(row(page, 1)).toBeVisible();
     await scrollToRow(page);
