@@ -52,6 +52,11 @@ describe('AppInitService', () => {
   });
 
   afterEach(() => backend.verify());
+  // A start with a stored session fetches the shell's and home's code ahead: let those loads end
+  // before the test environment goes, or they land in a torn-down one.
+  afterAll(() =>
+    Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]),
+  );
 
   /** Runs the start with "/me" failing as `fail` does. */
   async function startWith(fail: (me: ReturnType<HttpTestingController['expectOne']>) => void) {
