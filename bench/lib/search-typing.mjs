@@ -8,7 +8,7 @@ export const SEARCH_ROWS = 2000;
  * The same typing in a list this short, interleaved with the long one: what a key costs on this
  * machine whatever the list's length, so the long list's own share can be told from a busy machine.
  */
-export const SHORT_ROWS = 4;
+export const SHORT_ROWS = 50;
 export const SEARCH_RUNS = 3;
 /** The screen may be held no longer than this by one key. */
 export const SEARCH_GOAL_MS = 50;
