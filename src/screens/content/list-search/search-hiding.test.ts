@@ -76,12 +76,10 @@ describe('SearchHiding', () => {
     expect(hiding.busy).toBe(false);
   });
 
-  it('shows or hides no more than a slice per frame', () => {
+  it('shows or hides a slice with the result, then no more than a slice per frame', () => {
     const { hiding, step, hidden } = setup(2);
     hiding.apply(new Set([1, 2, 3, 4, 5]));
-    expect(hidden()).toEqual([]);
-    step();
-    expect(hidden()).toHaveLength(2);
+    expect(hidden(), 'drawn with the narrowed heights, in the same frame').toHaveLength(2);
     step();
     expect(hidden()).toHaveLength(4);
     expect(hiding.busy).toBe(true);
@@ -94,12 +92,13 @@ describe('SearchHiding', () => {
     const { hiding, step, settle, hidden, standing } = setup(2);
     hiding.apply(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
     step();
-    expect(hidden()).toEqual([1, 2]);
+    expect(hidden()).toEqual([1, 2, 3, 4]);
     expect(standing()).toBe(1);
-    hiding.apply(new Set([2, 9]));
+    hiding.apply(new Set([2, 3, 9]));
+    // Rows 1 and 4 show again, 9 hides: 3 rows, a slice now and one a frame later.
     expect(standing()).toBe(1);
     settle();
-    expect(hidden()).toEqual([2, 9]);
+    expect(hidden()).toEqual([2, 3, 9]);
   });
 
   it('does the rows of the runs on screen first', () => {
@@ -107,13 +106,11 @@ describe('SearchHiding', () => {
     const event = Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false });
     runs[2].dispatchEvent(event);
     hiding.apply(new Set([1, 2, 7, 8]));
-    step();
     expect(hidden()).toEqual([7, 8]);
     runs[2].dispatchEvent(
       Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }),
     );
     hiding.apply(new Set([1, 2, 3, 7]));
-    step();
     expect(hidden().filter((id) => id < 7)).toEqual([1, 2]);
     expect(host.contains(runs[2])).toBe(true);
   });

@@ -36,8 +36,9 @@ const nextFrame: SliceScheduler = (step) => {
 };
 
 /**
- * Hides the drawn rows a search leaves out, a slice of rows per frame, the rows of the runs on
- * screen first. The words and the matching stay with the list's flow; this only carries the
+ * Hides the drawn rows a search leaves out, the rows of the runs on screen first: a slice of rows
+ * at once, so that the frame that draws the narrowed list draws them too (two frames of layout
+ * and paint a key held a slowed phone longer than one), then a slice per frame. The words and the matching stay with the list's flow; this only carries the
  * result to the rows, by a class on each row's element, so a key costs no pass of change
  * detection over every row. A newer key drops the slices still pending and goes on from the
  * rows as they are by then. Rows drawn later take their state as they come in.
@@ -111,14 +112,14 @@ export class SearchHiding {
     this.applied.delete(id);
   }
 
-  /** Starts carrying a new result to the rows, dropping what an older one left pending. */
+  /**
+   * Carries a new result to the rows, a first slice at once, dropping what an older one left
+   * pending.
+   */
   apply(hidden: ReadonlySet<number> | null): void {
     this.stop();
     this.target = hidden;
-    this.cancel = this.schedule(() => {
-      this.cancel = null;
-      this.run(this.pending());
-    });
+    this.run(this.pending());
   }
 
   /** True while slices are still to come. */
