@@ -102,7 +102,7 @@ describe('SearchHiding', () => {
   });
 
   it('does the rows of the runs on screen first', () => {
-    const { host, runs, hiding, step, hidden } = setup(2);
+    const { host, runs, hiding, hidden } = setup(2);
     const event = Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false });
     runs[2].dispatchEvent(event);
     hiding.apply(new Set([1, 2, 7, 8]));
