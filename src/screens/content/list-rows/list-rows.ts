@@ -74,6 +74,12 @@ export function shownRows(
   // whole: showing or hiding rows lays out the runs near the viewport, not every row of a long
   // list. Its box takes in the rows' shadow margins (see the list item), so nothing is clipped.
   styles: `
+    /* Not inherited: a new height restyles the run alone, not every element of its rows. */
+    @property --run-room {
+      syntax: '<length>';
+      inherits: false;
+      initial-value: 0px;
+    }
     :host {
       display: flex;
       flex-direction: column;
