@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   DestroyRef,
   Signal,
   WritableSignal,
@@ -335,6 +336,7 @@ export abstract class ListScreen<T extends { id: number; favouriteByUser?: boole
  * reported); a newer change drops the copy still waiting. From an injection context; stops with it.
  */
 function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
+  const appRef = inject(ApplicationRef);
   let cancel: (() => void) | null = null;
   const later = (step: () => void): (() => void) => {
     if (typeof requestAnimationFrame === 'undefined') {
@@ -355,6 +357,9 @@ function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
       cancel = later(() => {
         cancel = null;
         to.set(value);
+        // Checked in this task: left to the scheduler, the check could run in the next frame's
+        // own task, which would then also lay out and paint all it changed.
+        appRef.tick();
       });
     });
   });
