@@ -3,7 +3,9 @@ import { titleCase } from './text-case';
 describe('titleCase', () => {
   it.each([
     ['josé ÁLVAREZ', 'José Álvarez'],
-    ["o'BRIEN-smith", "O'Brien-Smith"],
+    ["o'BRIEN-smith", "O'brien-smith"],
+    ['LOGÍSTICA DEL ESTE S.A.', 'Logística Del Este S.a.'],
+    ['(ana) ¡HOLA!', '(Ana) ¡Hola!'],
     ['  ñandú   sa ', '  Ñandú   Sa '],
     ['3RD floor', '3rd Floor'],
     ['', ''],

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-// Runs of letters and digits: a word starts after a space, a hyphen or an apostrophe.
-const WORD = /[0-9\p{L}]+/gu;
+// A word: from a letter or digit to the next white space ("s.a." is one word, "(ana" starts at "a").
+const WORD = /[0-9\p{L}]\S*/gu;
 
 /** Each word with its first letter in capitals and the rest in small letters. */
 export function titleCase(value: string): string;
