@@ -379,6 +379,7 @@ async function measurePaint(results, token) {
             cpuRate: 4,
             timeoutMs: 20_000,
             taskWindowFrom: '/api/home-data',
+            taskWindowElement: 'app-tarvelo app-home',
           }),
         60_000,
       ),
@@ -676,15 +677,21 @@ function printPaint(r) {
     ],
   );
   const longest = (x) => (x.longTasks === null ? NaN : Math.max(0, ...x.longTasks));
+  const longestOfStart = (x) => (x.startTasks ? Math.max(0, ...x.startTasks) : NaN);
   table(
-    `Home with a stored session at 4× CPU (loopback, HTTP/2, ${PAINT_RUNS} runs): its first render, from the "/home-data" reply to the cards painted and 0.5 s on`,
+    `Home with a stored session at 4× CPU (loopback, HTTP/2, ${PAINT_RUNS} runs): its first render, from the later of the "/home-data" reply and home's element in the page, to the cards painted and 0.5 s on`,
     ['figure', 'median (lowest–highest)'],
     [
       ['home cards painted', showSpread(r.homePaint, (x) => x.shownAt)],
+      ["home's render starts", showSpread(r.homePaint, (x) => x.renderFrom ?? NaN)],
       ['longest task of 50 ms or more (0: none)', showSpread(r.homePaint, longest)],
       [
         'tasks of 50 ms or more',
         showSpread(r.homePaint, (x) => x.longTasks?.length ?? NaN, String),
+      ],
+      [
+        "the start's before it (code, /me, first navigation, shell): longest task",
+        showSpread(r.homePaint, longestOfStart),
       ],
       ['shown when', show(get(sample(r.homePaint), (x) => x.marker))],
     ],

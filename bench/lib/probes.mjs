@@ -285,17 +285,26 @@ async function waitForQuiet(page, net, quietMs, maxMs) {
  */
 export async function loadScreen(
   browser,
-  { url, screen, token, cpuRate = 1, latencyMs = 0, timeoutMs = 10_000, taskWindowFrom = null },
+  {
+    url,
+    screen,
+    token,
+    cpuRate = 1,
+    latencyMs = 0,
+    timeoutMs = 10_000,
+    taskWindowFrom = null,
+    taskWindowElement = null,
+  },
 ) {
   const context = await phoneContext(browser, { token });
   try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(
-      installMarkerWatch,
-      screen.markers.map((m) => m.css),
-    );
+    await page.addInitScript(installMarkerWatch, [
+      ...screen.markers.map((m) => m.css),
+      ...(taskWindowElement ? [taskWindowElement] : []),
+    ]);
     const net = await recordNetwork(context, page);
     if (cpuRate > 1) await net.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     if (latencyMs > 0) {
@@ -356,21 +365,35 @@ export async function loadScreen(
         shiftSources.set(source, (shiftSources.get(source) ?? 0) + shift.value);
     }
     // Tasks of 50 ms or more from the first reply of `taskWindowFrom` (an API path) to the paint
-    // and half a second after it: the work of drawing the screen once its data is in.
-    const windowStart = taskWindowFrom
+    // and half a second after it: the work of drawing the screen once its data is in. With
+    // `taskWindowElement`, from that element's arrival in the page if it comes later: data fetched
+    // early comes before the app has even started, and the start's own tasks (its code, the first
+    // navigation, the shell) are the start's, kept apart as `startTasks`.
+    const replyEnd = taskWindowFrom
       ? requests.find((r) => r.category === 'data' && r.url.endsWith(taskWindowFrom))?.end
       : undefined;
+    const elementIn = taskWindowElement ? info.marks.seen[taskWindowElement] : undefined;
+    const windowStart =
+      replyEnd === undefined || replyEnd === null ? undefined : Math.max(replyEnd, elementIn ?? 0);
     const renderTasks =
-      windowStart === undefined || windowStart === null
+      windowStart === undefined
         ? null
         : info.marks.longTasks.filter(
             (t) => t.start + t.duration >= windowStart && t.start <= shownAt + 500,
           );
     const longTasks = renderTasks?.map((t) => t.duration) ?? null;
+    const startTasks =
+      windowStart === undefined
+        ? null
+        : info.marks.longTasks
+            .filter((t) => t.start + t.duration < windowStart)
+            .map((t) => t.duration);
     return {
       marker: marker.label,
       longTasks,
       renderTasks,
+      startTasks,
+      renderFrom: windowStart ?? null,
       isFinished: marker === screen.markers[0],
       path: info.path,
       shownAt,

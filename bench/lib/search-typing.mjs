@@ -4,6 +4,11 @@ import { openScreen, signedInPage, syntheticBenefits } from './probes.mjs';
 import { NotAvailable, isNa, medianOf, ms, na, show, table } from './util.mjs';
 
 export const SEARCH_ROWS = 2000;
+/**
+ * The same typing in a list this short, interleaved with the long one: what a key costs on this
+ * machine whatever the list's length, so the long list's own share can be told from a busy machine.
+ */
+export const SHORT_ROWS = 50;
 export const SEARCH_RUNS = 3;
 /** The screen may be held no longer than this by one key. */
 export const SEARCH_GOAL_MS = 50;
@@ -116,31 +121,54 @@ export async function searchTyping(browser, { origin, token, templates, n, cpuRa
   }
 }
 
-/** `SEARCH_RUNS` runs; one that gives no figure stands as "n/a (reason)" among the others. */
+/**
+ * `SEARCH_RUNS` runs of the long list, each followed by one of the short list; a run that gives no
+ * figure stands as "n/a (reason)" among the others.
+ */
 export async function searchTypingRuns(browser, options) {
-  const runs = [];
+  const long = [];
+  const short = [];
   for (let i = 0; i < SEARCH_RUNS; i++) {
-    try {
-      runs.push(await searchTyping(browser, options));
-    } catch (error) {
-      if (!(error instanceof NotAvailable) || i === 0) throw error;
-      runs.push(na(error.message));
+    for (const [runs, n] of [
+      [long, options.n],
+      [short, SHORT_ROWS],
+    ]) {
+      try {
+        runs.push(await searchTyping(browser, { ...options, n }));
+      } catch (error) {
+        if (!(error instanceof NotAvailable) || (i === 0 && runs === long)) throw error;
+        runs.push(na(error.message));
+      }
     }
   }
-  return runs;
+  return { long, short };
 }
 
-/** Prints the runs' medians and the verdict against the goal; returns the figures. */
-export function printSearchTyping(runs) {
-  const longestTask = medianOf(runs, (x) => x.longestTaskMs ?? NaN);
-  const longestGap = medianOf(runs, (x) => x.longestFrameGapMs);
-  const longestKey = medianOf(runs, (x) => x.longestKeyMs ?? NaN);
-  const narrowed = medianOf(runs, (x) => x.narrowedTo);
+/** Prints the runs' medians and the verdict against the goal; returns the long list's figures. */
+export function printSearchTyping({ long, short }) {
+  const figures = (runs) => ({
+    longestTask: medianOf(runs, (x) => x.longestTaskMs ?? NaN),
+    longestGap: medianOf(runs, (x) => x.longestFrameGapMs),
+    longestKey: medianOf(runs, (x) => x.longestKeyMs ?? NaN),
+    narrowed: medianOf(runs, (x) => x.narrowedTo),
+  });
   const task = (v) =>
     Number.isNaN(v) ? 'n/a (no Long Tasks API)' : v === 0 ? `none ≥ ${SEARCH_GOAL_MS} ms` : ms(v);
+  const row = (label, f, goal) => [
+    label,
+    show(f.longestTask, task),
+    show(f.longestGap, ms),
+    show(f.longestKey, (v) => (Number.isNaN(v) ? 'n/a' : v === 0 ? '< 16 ms' : ms(v))),
+    show(f.narrowed, String),
+    goal,
+  ];
+  const longFigures = figures(long);
+  const shortFigures = figures(short);
+  const { longestTask, longestGap } = longFigures;
   table(
-    `Typing "${WORDS}" and erasing it in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU (the list drawn as far as it draws by itself first; a key every ${KEY_GAP_MS} ms; median of ${SEARCH_RUNS})`,
+    `Typing "${WORDS}" and erasing it in the search of a benefits list at 4× CPU (the list drawn as far as it draws by itself first; a key every ${KEY_GAP_MS} ms; median of ${SEARCH_RUNS}, the two lengths interleaved)`,
     [
+      'rows',
       'longest task',
       'longest gap between frames',
       'longest key → its frame',
@@ -148,16 +176,15 @@ export function printSearchTyping(runs) {
       'goal',
     ],
     [
-      [
-        show(longestTask, task),
-        show(longestGap, ms),
-        show(longestKey, (v) => (Number.isNaN(v) ? 'n/a' : v === 0 ? '< 16 ms' : ms(v))),
-        show(narrowed, String),
+      row(
+        SEARCH_ROWS.toLocaleString('en'),
+        longFigures,
         isNa(longestGap)
           ? 'n/a'
           : `no task over ${SEARCH_GOAL_MS} ms: ${isNa(longestTask) || Number.isNaN(longestTask) ? 'n/a' : longestTask <= SEARCH_GOAL_MS ? 'met' : 'NOT met'}`,
-      ],
+      ),
+      row(`${SHORT_ROWS} (this machine, any length)`, shortFigures, ''),
     ],
   );
-  return { longestTask, longestGap, longestKey, narrowed };
+  return longFigures;
 }

@@ -134,12 +134,7 @@ export class ListRowsComponent<T> {
         onCleanup(() => batches.detach(host));
         return;
       }
-      if (typeof ResizeObserver === 'undefined') return;
-      const sizes = new ResizeObserver(([entry]) =>
-        batches.measured(this.run(), this.shown(), entry.contentRect.height),
-      );
-      sizes.observe(host);
-      onCleanup(() => sizes.disconnect());
+      onCleanup(batches.measure(host, () => ({ run: this.run(), shown: this.shown() })));
     });
   }
 }

@@ -164,6 +164,59 @@ describe('RowBatches', () => {
     expect(batches.room(second, 0)).toBe(0);
   });
 
+  it('keeps the heights the drawn runs tell, from one observer, until each run or the list stops', () => {
+    const observers: {
+      observed: Set<Element>;
+      report: (target: Element, height: number) => void;
+    }[] = [];
+    class FakeResizeObserver {
+      readonly observed = new Set<Element>();
+      constructor(private readonly onSizes: ResizeObserverCallback) {
+        observers.push(this);
+      }
+      observe(element: Element) {
+        this.observed.add(element);
+      }
+      unobserve(element: Element) {
+        this.observed.delete(element);
+      }
+      disconnect() {
+        this.observed.clear();
+      }
+      report(target: Element, height: number) {
+        if (!this.observed.has(target)) return;
+        const entry = { target, contentRect: { height } } as unknown as ResizeObserverEntry;
+        this.onSizes([entry], this as unknown as ResizeObserver);
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const { batches } = setup(rows(60));
+      const [, second, third] = batches.runs();
+      const [a, b] = [document.createElement('div'), document.createElement('div')];
+      let shownBySecond = 2;
+      const stopSecond = batches.measure(a, () => ({ run: second, shown: shownBySecond }));
+      batches.measure(b, () => ({ run: third, shown: 1 }));
+      expect(observers.length, 'one observer for every run').toBe(1);
+      const [sizes] = observers;
+      sizes.report(a, 700);
+      sizes.report(b, 400);
+      expect(batches.room(second, 2)).toBe(700);
+      expect(batches.room(third, 1)).toBe(400);
+      // The search leaves one row of the run: its new height counts for one row.
+      shownBySecond = 1;
+      sizes.report(a, 340);
+      expect(batches.room(second, 1)).toBe(340);
+      stopSecond();
+      sizes.report(a, 999);
+      expect(batches.room(second, 1), 'a run no longer drawn tells nothing').toBe(340);
+      TestBed.resetTestingModule();
+      expect(sizes.observed.size, 'the list gone').toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lays a list come back to out as it was left: the heights stay with the list', () => {
     const first = setup(rows(60));
     first.batches.measured(first.batches.runs()[4], 2, 900);

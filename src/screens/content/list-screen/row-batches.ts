@@ -194,6 +194,9 @@ export class RowBatches<T extends { readonly id: number }> {
   private readonly wanted = new Map<string, number>();
   private readonly elements = new Map<Element, string>();
   private readonly watch: ReturnType<NearWatch>;
+  /** The drawn runs' elements, each with what it shows now; one observer tells all their sizes. */
+  private readonly sized = new Map<Element, () => { run: RowRun<T>; shown: number }>();
+  private sizes: ResizeObserver | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
 
@@ -231,6 +234,7 @@ export class RowBatches<T extends { readonly id: number }> {
       this.stopped = true;
       clearTimeout(this.timer);
       this.watch?.stop();
+      this.sizes?.disconnect();
     });
   }
 
@@ -260,6 +264,28 @@ export class RowBatches<T extends { readonly id: number }> {
       this.kept.pitch = pitch;
       this.pitch.set(pitch);
     }
+  }
+
+  /**
+   * Keeps the height of a drawn run's element as it changes, for the rows `now` says it shows;
+   * nothing where the browser cannot tell sizes. Returns how to stop.
+   */
+  measure(element: Element, now: () => { run: RowRun<T>; shown: number }): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => undefined;
+    this.sizes ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const at = this.sized.get(entry.target);
+        if (!at) continue;
+        const { run, shown } = at();
+        this.measured(run, shown, entry.contentRect.height);
+      }
+    });
+    this.sized.set(element, now);
+    this.sizes.observe(element);
+    return () => {
+      this.sized.delete(element);
+      this.sizes?.unobserve(element);
+    };
   }
 
   /** Watches a page's or run's element for nearness while it is not open or drawn. */
