@@ -2,6 +2,7 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   DestroyRef,
   afterNextRender,
   inject,
@@ -18,9 +19,10 @@ import {
   MenuService,
   ProfilePopupService,
 } from '../channels/popup-channels';
-import { afterPaint } from '../after-paint';
+import { afterPaint, whenIdleAfterPaint } from '../after-paint';
 import { LayoutComponent } from '../layout/layout';
-import { ShellPopupsComponent } from './shell-popups';
+import type { ShellPopupsComponent } from './shell-popups';
+import { LazySlotDirective } from '../lazy-slot';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -31,7 +33,7 @@ import { ShellPopupsComponent } from './shell-popups';
   selector: 'app-tarvelo',
   imports: [
     LayoutComponent,
-    ShellPopupsComponent,
+    LazySlotDirective,
     HeaderComponent,
     ToastComponent,
     NavComponent,
@@ -40,9 +42,11 @@ import { ShellPopupsComponent } from './shell-popups';
   template: `
     <app-layout>
       <div class="popups">
-        @defer (on idle; when popupWanted()) {
-          <app-shell-popups (ready)="onPopupsReady()" />
-        }
+        <ng-container
+          [appLazySlot]="loadPopups"
+          [appLazySlotWhen]="popupWanted()"
+          (appLazySlotCreated)="onPopupsCreated($event)"
+        />
       </div>
       <div class="content">
         <app-header />
@@ -60,7 +64,10 @@ import { ShellPopupsComponent } from './shell-popups';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TarveloComponent {
+  /** The popups' code is wanted: the phone has been idle after the first paint, or one was asked for. */
   protected readonly popupWanted = signal(false);
+  protected readonly loadPopups = () =>
+    import('./shell-popups').then((m) => m.ShellPopupsComponent);
   /**
    * The screen comes in a task of its own after the frame that draws the shell around it: on a
    * slow phone the shell and the first screen took over 100 ms to draw together. The bars are
@@ -80,7 +87,11 @@ export class TarveloComponent {
         appRef.tick();
       });
     });
-    inject(DestroyRef).onDestroy(() => cancel());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => cancel());
+    afterNextRender(() =>
+      destroyRef.onDestroy(whenIdleAfterPaint(() => this.popupWanted.set(true))),
+    );
     const menu = inject(MenuService);
     const wanted = (replay: () => void) => {
       this.replay = replay;
@@ -104,7 +115,11 @@ export class TarveloComponent {
     }
   }
 
-  protected onPopupsReady(): void {
+  protected onPopupsCreated(popups: ComponentRef<ShellPopupsComponent>): void {
+    popups.instance.ready.subscribe(() => this.onPopupsReady());
+  }
+
+  private onPopupsReady(): void {
     this.early.unsubscribe();
     const replay = this.replay;
     this.replay = null;

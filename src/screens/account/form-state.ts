@@ -1,17 +1,20 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Signal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { MonoTypeOperatorFunction, map, pipe, take, throwIfEmpty } from 'rxjs';
+import { MonoTypeOperatorFunction, pipe, take, throwIfEmpty } from 'rxjs';
 
 /**
  * Whether a form is invalid, as a signal, so OnPush templates follow validity changes that come
  * from code (a reset, a cleared confirmation) as well as from typing. Call in an injection context.
  */
 export function invalidState(control: AbstractControl): Signal<boolean> {
-  return toSignal(control.statusChanges.pipe(map((status) => status === 'INVALID')), {
-    initialValue: control.invalid,
-  });
+  // Not the framework's observable-to-signal bridge: its code would come with every first screen.
+  const invalid = signal(control.invalid);
+  control.statusChanges
+    .pipe(takeUntilDestroyed())
+    .subscribe((status) => invalid.set(status === 'INVALID'));
+  return invalid.asReadonly();
 }
 
 /** The status code a failure carries, if it is a server reply. */

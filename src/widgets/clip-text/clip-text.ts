@@ -1,4 +1,4 @@
-import { TitleCasePipe } from '@angular/common';
+import { titleCase } from '../../app/text-case';
 import type { User } from '../../core/session/user';
 
 /** Longest name the card and profile popups show whole, in characters as a reader counts them. */
@@ -18,15 +18,9 @@ export function clipText(text: string, max = NAME_MAX): string {
   return characters.slice(0, max).join('').trimEnd() + '…';
 }
 
-const titleCase = new TitleCasePipe();
-
 /** The member's name and surname as the card and profile popups show them: title case, clipped. */
 export function memberFullName(user: Pick<User, 'name' | 'lastName'> | null | undefined): string {
-  return clipText(
-    [titleCase.transform(user?.name), titleCase.transform(user?.lastName)]
-      .filter(Boolean)
-      .join(' '),
-  );
+  return clipText([titleCase(user?.name), titleCase(user?.lastName)].filter(Boolean).join(' '));
 }
 
 function graphemes(text: string): string[] {

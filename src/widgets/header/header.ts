@@ -9,10 +9,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonService } from '../../app/back-button.service';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TitleCasePipe } from '@angular/common';
 import { HeaderData, HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { IconComponent } from '../../app/icon/icon';
+import { TitleCasePipe } from '../../app/text-case';
 import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/user';
 

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { POPUP_CLOSE_MS, POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import {
@@ -36,21 +36,29 @@ describe('app-auth', () => {
         { provide: AuthService, useValue: auth },
         ...configurationProviders(shared, new FakeConfiguration()),
       ),
-      // A screen with deferred parts has its metadata resolved only when imported and compiled.
       imports: [AuthComponent],
-      deferBlockBehavior: DeferBlockBehavior.Manual,
     });
     await TestBed.compileComponents();
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
 
-  /** The screen with its deferred parts drawn, as once the sign-up tab has been opened. */
+  /**
+   * The screen with its later parts drawn, as once the sign-up tab has been opened: opened, its
+   * code waited for, then back on the sign-in tab where the screen starts.
+   */
   async function render() {
     const screen = new Screen(TestBed.createComponent(AuthComponent));
     screen.render();
-    for (const block of await screen.fixture.getDeferBlocks())
-      await block.render(DeferBlockState.Complete);
+    const tabs = () => screen.el.querySelectorAll<HTMLButtonElement>('[role="tab"]');
+    tabs()[1].click();
+    await vi.waitFor(() => {
+      screen.render();
+      expect(screen.el.querySelector('app-signup')).not.toBeNull();
+      expect(screen.el.querySelector('app-success-popup')).not.toBeNull();
+      expect(screen.el.querySelector('app-terms-of-use-popup')).not.toBeNull();
+    });
+    tabs()[0].click();
     screen.render();
     const tab = (name: string) =>
       [...screen.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   DestroyRef,
   afterNextRender,
   inject,
@@ -8,27 +9,28 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { whenIdleAfterPaint } from '../../../app/after-paint';
+import { LazySlotDirective } from '../../../app/lazy-slot';
 import { ToastService } from '../../../app/channels/toast.service';
 import { LayoutComponent } from '../../../app/layout/layout';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { ToastComponent } from '../../../widgets/toast/toast';
 import { AuthHeadingComponent } from '../auth-heading/auth-heading';
 import { LoginComponent } from '../login/login';
-import { SignupComponent } from '../signup/signup';
-import { SuccessPopupComponent } from '../success-popup/success-popup';
+import type { SuccessPopupComponent } from '../success-popup/success-popup';
 import { TabComponent } from '../../../widgets/tabs/tab/tab';
 import { TabsComponent } from '../../../widgets/tabs/tabs/tabs';
-import { TermsOfUsePopupComponent } from '../terms-of-use-popup/terms-of-use-popup';
 
 const SIGNUP_TAB = 1;
 
-/** The code of the sign-up tab's deferred parts, into the module map; the tab then finds it there. */
+const loadSignup = () => import('../signup/signup').then((m) => m.SignupComponent);
+const loadSuccessPopup = () =>
+  import('../success-popup/success-popup').then((m) => m.SuccessPopupComponent);
+const loadTermsPopup = () =>
+  import('../terms-of-use-popup/terms-of-use-popup').then((m) => m.TermsOfUsePopupComponent);
+
+/** The code of the sign-up tab's parts, into the module map; the tab then finds it there. */
 function loadSignupCode(): void {
-  Promise.all([
-    import('../signup/signup'),
-    import('../success-popup/success-popup'),
-    import('../terms-of-use-popup/terms-of-use-popup'),
-  ]).catch(() => undefined);
+  Promise.all([loadSignup(), loadSuccessPopup(), loadTermsPopup()]).catch(() => undefined);
 }
 
 /** The screen of a member who is not signed in: sign in or sign up, side by side in two tabs. */
@@ -43,22 +45,18 @@ function loadSignupCode(): void {
     TabsComponent,
     TabComponent,
     LoginComponent,
-    SignupComponent,
-    SuccessPopupComponent,
-    TermsOfUsePopupComponent,
+    LazySlotDirective,
   ],
   template: `
     <app-layout>
       <div class="popups">
         <!-- Only the sign-up form opens these two, so they come with it. -->
-        @defer (when signupActive()) {
-          <app-success-popup
-            [title]="'signup.successTitle'"
-            [description]="'signup.successDescription'"
-            (onPopupClosed)="onSuccessPopupClosed()"
-          />
-          <app-terms-of-use-popup />
-        }
+        <ng-container
+          [appLazySlot]="loadSuccessPopup"
+          [appLazySlotWhen]="signupActive()"
+          (appLazySlotCreated)="onSuccessPopupCreated($event)"
+        />
+        <ng-container [appLazySlot]="loadTermsPopup" [appLazySlotWhen]="signupActive()" />
       </div>
       <div class="content">
         <app-toast />
@@ -75,9 +73,12 @@ function loadSignupCode(): void {
                   been painted and the phone is idle (see the constructor), and the form is drawn
                   the first time its tab opens, then kept like any tab.
                 -->
-                @defer (when signupActive()) {
-                  <app-signup />
-                } @placeholder {
+                <ng-container
+                  [appLazySlot]="loadSignup"
+                  [appLazySlotWhen]="signupActive()"
+                  (appLazySlotCreated)="signupDrawn.set(true)"
+                />
+                @if (!signupDrawn()) {
                   <app-loader />
                 }
               </app-tab>
@@ -92,10 +93,14 @@ function loadSignupCode(): void {
 })
 export class AuthComponent {
   protected readonly signupActive = signal(false);
+  protected readonly signupDrawn = signal(false);
+  protected readonly loadSignup = loadSignup;
+  protected readonly loadSuccessPopup = loadSuccessPopup;
+  protected readonly loadTermsPopup = loadTermsPopup;
   private readonly toast = inject(ToastService);
 
   constructor() {
-    // Not with "prefetch on idle": an idle moment comes even before the first paint, and the
+    // Not at the first idle moment: one comes even before the first paint, and the
     // sign-up code fetched then would share the connection with sign-in's own code and fonts.
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => destroyRef.onDestroy(whenIdleAfterPaint(loadSignupCode)));
@@ -105,6 +110,12 @@ export class AuthComponent {
     this.signupActive.set(index === SIGNUP_TAB);
     // A failed sign-in's message says nothing of the form now shown.
     this.toast.clear();
+  }
+
+  protected onSuccessPopupCreated(popup: ComponentRef<SuccessPopupComponent>): void {
+    popup.setInput('title', 'signup.successTitle');
+    popup.setInput('description', 'signup.successDescription');
+    popup.instance.onPopupClosed.subscribe(() => this.onSuccessPopupClosed());
   }
 
   /** The member stays on the sign-up tab and signs in when the activation mail has come. */

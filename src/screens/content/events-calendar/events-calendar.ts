@@ -1,7 +1,7 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../app/icon/icon';
+import { UpperCasePipe } from '../../../app/text-case';
 import type { Event } from '../../../core/content/records';
 import { buildMonthGrid, dayKey, markEvents, stepMonth } from './month-grid';
 

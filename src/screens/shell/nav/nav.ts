@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CardPopupService } from '../../../app/channels/popup-channels';
 import { IconComponent } from '../../../app/icon/icon';
 import type { IconName } from '../../../app/icon/icons';
 import { SECTION_ENTRY } from '../../../app/section-entry';
+import { NavLinkDirective } from './nav-link';
 
 interface Section {
   route: string;
@@ -15,19 +15,19 @@ interface Section {
 /** The fixed bottom bar: two sections, the home logo, a section and the member card. */
 @Component({
   selector: 'app-nav',
-  imports: [RouterLink, RouterLinkActive, TranslatePipe, IconComponent],
+  imports: [NavLinkDirective, TranslatePipe, IconComponent],
   template: `
     <nav class="c-nav" aria-label="Secciones">
       @for (section of left; track section.route) {
-        <a class="c-nav__item" [routerLink]="section.route" [state]="sectionEntry" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+        <a class="c-nav__item" [appNavLink]="section.route" [navState]="sectionEntry" [navActive]="true">
           <app-icon [name]="section.icon" />
           <span>{{ section.caption | translate }}</span>
         </a>
       }
-      <a class="c-nav__home" routerLink="/app/home" aria-label="Inicio">
+      <a class="c-nav__home" appNavLink="/app/home" aria-label="Inicio">
         <img src="assets/img/mark.svg" alt="" width="56" height="56" />
       </a>
-      <a class="c-nav__item" routerLink="/app/benefits" [state]="sectionEntry" routerLinkActive="is-active" ariaCurrentWhenActive="page">
+      <a class="c-nav__item" appNavLink="/app/benefits" [navState]="sectionEntry" [navActive]="true">
         <app-icon name="benefits" />
         <span>{{ 'nav.benefits' | translate }}</span>
       </a>

@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TitleCasePipe } from '@angular/common';
 import {
   CardPopupService,
   FavoritesPopupService,
@@ -18,6 +17,7 @@ import {
 } from '../../../app/channels/popup-channels';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
+import { titleCase } from '../../../app/text-case';
 import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
@@ -88,7 +88,6 @@ export class ProfilePopupComponent {
   private readonly cardPopup = inject(CardPopupService);
   private readonly favoritesPopup = inject(FavoritesPopupService);
   protected readonly popup = new PopupVisibility();
-  private readonly titleCase = new TitleCasePipe();
 
   // The very record AuthService holds; profile edits change it in place, so every opening
   // re-reads it (never equal to itself) to show them.
@@ -96,7 +95,7 @@ export class ProfilePopupComponent {
   private readonly avatarFailed = signal(false);
 
   protected readonly fullName = computed(() => memberFullName(this.user()));
-  protected readonly company = computed(() => this.titleCase.transform(this.user()?.company));
+  protected readonly company = computed(() => titleCase(this.user()?.company));
   protected readonly avatarUrl = computed(() => {
     const avatar = this.user()?.avatar;
     return avatar && !this.avatarFailed()
