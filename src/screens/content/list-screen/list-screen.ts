@@ -338,13 +338,21 @@ export abstract class ListScreen<T extends { id: number; favouriteByUser?: boole
 function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
   const appRef = inject(ApplicationRef);
   let cancel: (() => void) | null = null;
-  const later = (step: () => void): (() => void) => {
+  /** `step` says whether it changed anything; a change made in a task of its own is checked there. */
+  const later = (step: () => boolean): (() => void) => {
     if (typeof requestAnimationFrame === 'undefined') {
       step();
       return () => undefined;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          // Checked in this task: left to the scheduler, the check could run in the next frame's
+          // own task, which would then also lay out and paint all it changed.
+          if (step()) appRef.tick();
+        })),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -356,10 +364,10 @@ function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
       cancel?.();
       cancel = later(() => {
         cancel = null;
+        // The same text (the screen's start, a key undone within the frame) changes nothing.
+        if (Object.is(to(), value)) return false;
         to.set(value);
-        // Checked in this task: left to the scheduler, the check could run in the next frame's
-        // own task, which would then also lay out and paint all it changed.
-        appRef.tick();
+        return true;
       });
     });
   });
