@@ -6,7 +6,6 @@ import {
   afterNextRender,
   inject,
   input,
-  viewChild,
 } from '@angular/core';
 
 /** The member card colours, used when the host gives none. */
@@ -43,7 +42,7 @@ export const QR_RENDERER = new InjectionToken<QrRenderer>('QR_RENDERER', {
 /** One text drawn as a QR code on a canvas, once, when the canvas first exists. */
 @Component({
   selector: 'app-qr',
-  template: `<canvas #canvas class="c-qr" role="img" [attr.aria-label]="label()"></canvas>`,
+  template: `<canvas class="c-qr" role="img" [attr.aria-label]="label()"></canvas>`,
   styleUrl: './qr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -57,7 +56,7 @@ export class QrComponent {
   /** What a screen reader announces for the symbol. */
   readonly label = input('Código QR');
 
-  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly render = inject(QR_RENDERER);
 
   constructor() {
@@ -68,7 +67,7 @@ export class QrComponent {
     const data = this.data();
     if (!data) return;
     const width = Number.parseInt(this.width(), 10);
-    this.render(this.canvas().nativeElement, data, {
+    this.render(this.host.querySelector('canvas')!, data, {
       width: Number.isFinite(width) && width > 0 ? width : 96,
       margin: this.margin(),
       color: {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  input,
-  model,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../app/icon/icon';
 
@@ -30,7 +23,7 @@ let nextId = 0;
         autocapitalize="off"
         spellcheck="false"
         enterkeyhint="search"
-        (input)="value.set(field.value)"
+        (input)="valueChange.emit(field.value)"
         (keydown.enter)="field.blur()"
       />
       @if (value()) {
@@ -39,7 +32,7 @@ let nextId = 0;
           class="c-list-search__clear"
           [attr.aria-label]="'search.clear' | translate"
           [attr.title]="'search.clear' | translate"
-          (click)="clear()"
+          (click)="clear(field)"
         >
           <app-icon name="cross" [size]="20" />
         </button>
@@ -50,15 +43,15 @@ let nextId = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListSearchComponent {
-  /** The text typed, as the member wrote it. */
-  readonly value = model('');
+  /** The text typed, as the member wrote it; the host keeps it and feeds it back. */
+  readonly value = input('');
+  readonly valueChange = output<string>();
   protected readonly id = `list-search-${++nextId}`;
-  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
-  protected clear(): void {
-    this.value.set('');
+  protected clear(field: HTMLInputElement): void {
+    this.valueChange.emit('');
     // The button leaves with the text: focus stays in the field, ready for new words.
-    this.field().nativeElement.focus();
+    field.focus();
   }
 }
 

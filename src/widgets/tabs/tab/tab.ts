@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  linkedSignal,
+  linkedSignal,
+} from '@angular/core';
+
+import { TabsComponent } from '../tabs/tabs';
 
 let nextTabId = 0;
 
@@ -46,4 +57,10 @@ export class TabComponent {
   private readonly uid = nextTabId++;
   readonly panelId = `app-tab-panel-${this.uid}`;
   readonly buttonId = `app-tab-button-${this.uid}`;
+  readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  constructor() {
+    const leave = inject(TabsComponent, { optional: true })?.join(this);
+    if (leave) inject(DestroyRef).onDestroy(leave);
+  }
 }

@@ -87,4 +87,38 @@ describe('app-tabs', () => {
     fixture.detectChanges();
     expect(events).toEqual([-1, 1, 0]);
   });
+
+  it('follows a tab drawn or dropped later, in its place on the page', () => {
+    const fixture = TestBed.createComponent(LaterTabHostComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const bar = () =>
+      [...el.querySelectorAll<HTMLButtonElement>('[role="tab"]')].map((b) => b.textContent?.trim());
+    expect(bar()).toEqual(['Uno', 'Tres']);
+    fixture.componentInstance.middle.set(true);
+    fixture.detectChanges();
+    expect(bar()).toEqual(['Uno', 'Dos', 'Tres']);
+    const added = el.querySelectorAll<HTMLElement>('app-tab')[1];
+    expect(added.getAttribute('aria-labelledby')).toBe(el.querySelectorAll('[role="tab"]')[1].id);
+    fixture.componentInstance.middle.set(false);
+    fixture.detectChanges();
+    expect(bar()).toEqual(['Uno', 'Tres']);
+  });
 });
+
+@Component({
+  imports: [TabsComponent, TabComponent],
+  template: `
+    <app-tabs>
+      <app-tab title="Uno"><p>uno</p></app-tab>
+      @if (middle()) {
+        <app-tab title="Dos"><p>dos</p></app-tab>
+      }
+      <app-tab title="Tres"><p>tres</p></app-tab>
+    </app-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class LaterTabHostComponent {
+  readonly middle = signal(false);
+}

@@ -2,10 +2,21 @@ import {
   AfterContentInit,
   ChangeDetectionStrategy,
   Component,
-  contentChildren,
   output,
+  signal,
 } from '@angular/core';
-import { TabComponent } from '../tab/tab';
+import type { TabComponent } from '../tab/tab';
+
+// Tabs drawn later (inside an `@if`) join at the end of the list; the page shows where they sit.
+function byPageOrder(a: TabComponent, b: TabComponent): number {
+  const where = a.host.compareDocumentPosition(b.host);
+  if (where & Node.DOCUMENT_POSITION_DISCONNECTED) return 0;
+  return where & Node.DOCUMENT_POSITION_FOLLOWING
+    ? -1
+    : where & Node.DOCUMENT_POSITION_PRECEDING
+      ? 1
+      : 0;
+}
 
 /** A pill bar with one button per `app-tab` declared inside it, then the tab bodies. */
 @Component({
@@ -38,7 +49,18 @@ import { TabComponent } from '../tab/tab';
 export class TabsComponent implements AfterContentInit {
   readonly onChangeTab = output<number>();
 
-  protected readonly tabs = contentChildren(TabComponent);
+  // Each `app-tab` signs itself in here: cheaper for the first screen than a content query.
+  private readonly joined = signal<readonly TabComponent[]>([]);
+
+  /** Called by a tab as it is created; the returned function takes it off the bar. */
+  join(tab: TabComponent): () => void {
+    this.joined.update((tabs) => [...tabs, tab]);
+    return () => this.joined.update((tabs) => tabs.filter((each) => each !== tab));
+  }
+
+  protected tabs(): TabComponent[] {
+    return [...this.joined()].sort(byPageOrder);
+  }
 
   ngAfterContentInit(): void {
     const tabs = this.tabs();
