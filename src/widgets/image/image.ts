@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { copyOf } from '../../app/copy-of';
 import { EnvironmentConfig } from '../../app/environment';
 import { IconComponent } from '../../app/icon/icon';
 import type { EmptyRecord, Picture } from '../../core/content/records';
@@ -58,8 +59,8 @@ export class ImageComponent {
 
   // Both reset whenever the picture's address changes; a new record with the same file keeps
   // the frame as it is, because the browser would not load that file again.
-  protected readonly pictureUrl = linkedSignal(() => this.address());
-  protected readonly loading = linkedSignal(() => this.address() !== '');
+  protected readonly pictureUrl = copyOf(() => this.address());
+  protected readonly loading = copyOf(() => this.address() !== '');
   protected readonly showNotFound = computed(() => this.address() === '' && !this.loading());
 
   protected onLoad(): void {

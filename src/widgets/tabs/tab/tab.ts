@@ -5,10 +5,9 @@ import {
   ElementRef,
   inject,
   input,
-  linkedSignal,
-  linkedSignal,
 } from '@angular/core';
 
+import { copyOf } from '../../../app/copy-of';
 import { TabsComponent } from '../tabs/tabs';
 
 let nextTabId = 0;
@@ -51,8 +50,8 @@ export class TabComponent {
   readonly disable = input(false);
 
   // The bar selects and numbers its tabs; a new value from the host takes over again.
-  readonly isActive = linkedSignal(() => this.active());
-  readonly position = linkedSignal(() => this.index());
+  readonly isActive = copyOf(() => this.active());
+  readonly position = copyOf(() => this.index());
 
   private readonly uid = nextTabId++;
   readonly panelId = `app-tab-panel-${this.uid}`;
