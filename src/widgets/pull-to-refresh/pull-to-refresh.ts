@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Directive, ElementRef, Signal, effect, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Signal, effect, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 /** How far the finger must pull, after damping, for the release to refresh. */
@@ -18,10 +18,10 @@ type Phase = 'idle' | 'deciding' | 'pulling';
  * top shows a spinner and, once released far enough, runs the screen's own fetch. A sideways
  * move (a carousel being swiped), a touch in a popup or a page scrolled down never starts it;
  * a fetch already out is not doubled. With reduced motion the screen stays put: only the
- * spinner shows. The screen hands its fetch and its busy flag over with `connect`.
+ * spinner shows. The screen creates it in its constructor (it needs the screen's injection
+ * context) and hands its fetch and its busy flag over with `connect`.
  */
-@Directive({ selector: '[appPullToRefresh]' })
-export class PullToRefreshDirective {
+export class PullToRefresh {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);

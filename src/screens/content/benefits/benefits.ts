@@ -8,13 +8,11 @@ import type { ListRow } from '../list-rows/list-rows';
 import { ListScreen, ListScreenFlow } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
-import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The benefits list: store discounts by category and period, with stars and the member card. */
 @Component({
   selector: 'app-benefits',
   imports: [ListScreenComponent],
-  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-list-screen
       [screen]="this"

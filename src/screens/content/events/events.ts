@@ -11,7 +11,6 @@ import type { ListRow } from '../list-rows/list-rows';
 import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
-import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 const TITLE = listTitle('events');
 
@@ -19,7 +18,6 @@ const TITLE = listTitle('events');
 @Component({
   selector: 'app-events',
   imports: [ListScreenComponent, EventPopupComponent, EventsCalendarComponent],
-  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-list-screen
       [screen]="this"

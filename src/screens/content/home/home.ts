@@ -30,7 +30,7 @@ import { discountText, eventHourAndPlace } from '../../../core/content/item-text
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { TnsDirective } from '../../../widgets/tns/tns';
-import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 import { type HomeDrawn, homeDrawSteps } from './home-steps';
 
 /**
@@ -48,7 +48,6 @@ import { type HomeDrawn, homeDrawSteps } from './home-steps';
     CardListItemComponent,
     TnsDirective,
   ],
-  hostDirectives: [PullToRefreshDirective],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -141,10 +140,7 @@ export class HomeComponent {
           this.appRef.tick();
         })
       : (start(), () => undefined);
-    inject(PullToRefreshDirective, { self: true }).connect(
-      () => this.fetchHomeData(),
-      this.loading,
-    );
+    new PullToRefresh().connect(() => this.fetchHomeData(), this.loading);
 
     effect(() => {
       const any = this.highlighted().length + this.benefits().length + this.events().length;

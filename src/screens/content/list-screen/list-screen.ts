@@ -30,7 +30,7 @@ import {
   SharedDataKey,
 } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
-import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 import { ListSearchMemory } from '../list-search/list-search-memory';
 import { FavouriteLoaders } from './favourite-loaders';
 import { warmUpSearch } from '../list-search/search-warm-up';
@@ -234,7 +234,7 @@ export class ListScreenFlow<T extends object> {
     if (entry.words) this.searchable.set(true);
     effect(() => memory.keep(entry.key, this.search()));
     followAFrameLater(this.search, this.narrowedBy);
-    inject(PullToRefreshDirective, { self: true, optional: true })?.connect(
+    new PullToRefresh().connect(
       () => this.fetch(),
       computed(() => this.requestsOut() > 0),
     );

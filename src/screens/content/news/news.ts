@@ -6,13 +6,11 @@ import type { ListRow } from '../list-rows/list-rows';
 import { ListScreen, ListScreenFlow } from '../list-screen/list-screen';
 import { ListScreenComponent } from '../list-screen/list-screen-view';
 import { RowBatches } from '../list-screen/row-batches';
-import { PullToRefreshDirective } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The news list: featured, category and period filters over the community's news. */
 @Component({
   selector: 'app-news',
   imports: [ListScreenComponent],
-  hostDirectives: [PullToRefreshDirective],
   template: `
     <app-list-screen
       [screen]="this"
