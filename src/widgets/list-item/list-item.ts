@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,7 +29,7 @@ export interface ListItemOptions {
  */
 @Component({
   selector: 'app-list-item',
-  imports: [NgTemplateOutlet, ImageComponent, ItemFavBtnComponent, ServerMarkupPipe],
+  imports: [ImageComponent, ItemFavBtnComponent, ServerMarkupPipe],
   template: `
     <article class="c-list-item">
       <div class="c-list-item__top">
@@ -40,9 +39,9 @@ export interface ListItemOptions {
         </div>
         <div class="c-list-item__head">
           @if (inList) {
-            <h2 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h2>
+            <h2 class="c-list-item__title"><a href="#" (click)="open($event)"><span class="c-list-item__title-text">{{ title() }}</span></a></h2>
           } @else {
-            <h3 class="c-list-item__title"><ng-container [ngTemplateOutlet]="titleLink" /></h3>
+            <h3 class="c-list-item__title"><a href="#" (click)="open($event)"><span class="c-list-item__title-text">{{ title() }}</span></a></h3>
           }
           @if (options().isFeaturedEnabled) {
             <app-item-fav-btn [state]="isFeatured()" [loading]="isFeaturedLoading()" [item]="title()" (onClick)="onFav.emit()" />
@@ -72,9 +71,6 @@ export interface ListItemOptions {
         }
       </div>
     </article>
-    <ng-template #titleLink>
-      <a href="#" (click)="open($event)"><span class="c-list-item__title-text">{{ title() }}</span></a>
-    </ng-template>
   `,
   styleUrl: './list-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,6 +17,7 @@ import type { ListRow } from '../list-rows/list-rows';
 import { PlaceholderComponent } from '../placeholder/placeholder';
 import { ListSearchComponent, SearchNoResultsComponent } from '../list-search/list-search';
 import { SearchHiding } from '../list-search/search-hiding';
+import { TemplateSlotDirective } from './template-slot';
 import type { ListScreen } from './list-screen';
 import type { RowBatches } from './row-batches';
 
@@ -37,7 +37,7 @@ import type { RowBatches } from './row-batches';
     ListPageComponent,
     LoaderComponent,
     PlaceholderComponent,
-    NgTemplateOutlet,
+    TemplateSlotDirective,
     ListSearchComponent,
     SearchNoResultsComponent,
   ],
@@ -75,7 +75,7 @@ import type { RowBatches } from './row-batches';
       }
       <app-list [style.display]="flow().noMatch() ? 'none' : null">
         @if (instead(); as other) {
-          <ng-container [ngTemplateOutlet]="other" />
+          <ng-container [appTemplateSlot]="other" />
         } @else {
           @for (page of rows().pages(); track $index) {
             <app-list-page [batches]="rows()" [page]="page" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
