@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -102,11 +104,16 @@ export class ListItemComponent {
     // A link inside the server's text would be a second link of the row, read on its own:
     // without an address it is plain text; a tap on it opens the row like the rest of the area.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterRenderEffect(() => {
+    const injector = inject(Injector);
+    effect(() => {
       this.body();
-      host
-        .querySelectorAll('.c-list-item__text a[href]')
-        .forEach((link) => link.removeAttribute('href'));
+      afterNextRender(
+        () =>
+          host
+            .querySelectorAll('.c-list-item__text a[href]')
+            .forEach((link) => link.removeAttribute('href')),
+        { injector },
+      );
     });
   }
 

@@ -4,10 +4,12 @@ import {
   DestroyRef,
   ElementRef,
   InjectionToken,
+  Injector,
   ViewEncapsulation,
-  afterRenderEffect,
+  afterNextRender,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -242,9 +244,15 @@ export class TnsDirective {
     let gone = false;
     let started = false;
 
-    afterRenderEffect(() => {
+    const injector = inject(Injector);
+
+    // Built after the render that has all the items: the carousel measures its slides.
+    effect(() => {
       if (started || !this.ready()) return;
       started = true;
+      afterNextRender(() => start(), { injector });
+    });
+    const start = () => {
       const fullWidth = untracked(this.fullWidth);
       this.slideCount.set(host.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length);
       const settings: SwiperOptions = {
@@ -264,7 +272,7 @@ export class TnsDirective {
         // Without the carousel the items stay a plain row that scrolls sideways.
         () => host.classList.add('is-static'),
       );
-    });
+    };
 
     inject(DestroyRef).onDestroy(() => {
       gone = true;
