@@ -5,12 +5,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import {
-  provideRouter,
-  withDisabledInitialNavigation,
-  withInMemoryScrolling,
-  withRouterConfig,
-} from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
@@ -29,7 +24,6 @@ export const appConfig: ApplicationConfig = {
       // The root screen makes the first navigation, once it knows the session state.
       withDisabledInitialNavigation(),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
-      withInMemoryScrolling({ scrollPositionRestoration: 'enabled' }),
     ),
     provideTranslateService({
       loader: provideTranslateLoader(CompiledCatalogueLoader),

@@ -13,6 +13,7 @@ import { AppInitService } from './app-init.service';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
 import { ListPositions } from './list-positions';
+import { PageScroll } from './page-scroll';
 import { NativeService } from './native.service';
 import { StartOfflineComponent } from './start-offline/start-offline';
 
@@ -46,6 +47,7 @@ export class App implements OnInit {
         ? this.native.showStatusBar()
         : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
+    inject(PageScroll);
     inject(ListPositions);
     inject(BackButtonService)
       .listen()
