@@ -12,7 +12,6 @@ import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
-import { ListPositions } from './list-positions';
 import { PageScroll } from './page-scroll';
 import { NativeService } from './native.service';
 import { StartOfflineComponent } from './start-offline/start-offline';
@@ -48,7 +47,6 @@ export class App implements OnInit {
         : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
     inject(PageScroll);
-    inject(ListPositions);
     inject(BackButtonService)
       .listen()
       .catch(() => undefined);

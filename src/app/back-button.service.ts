@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { HeaderService } from './channels/header.service';
-import { BACK_NAVIGATION } from './list-positions';
+import { BACK_NAVIGATION } from './back-navigation';
 import { nativePlatform } from './native.service';
 import { closeTopmostFrame } from '../widgets/popup-frame/open-frames';
 

@@ -1,12 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { BACK_NAVIGATION } from './back-navigation';
 
-/**
- * The `info` of a navigation made by a back control (the header's back arrow, Android's back
- * button): with history back, the ways back that keep a list's place.
- */
-export const BACK_NAVIGATION = 'back';
+export { BACK_NAVIGATION };
 
 /** The lists whose place is kept while one of their details is open. */
 const LIST_PATHS = ['/app/news', '/app/events', '/app/benefits'];

@@ -23,6 +23,7 @@ import { afterPaint, whenIdleAfterPaint } from '../after-paint';
 import { LayoutComponent } from '../layout/layout';
 import type { ShellPopupsComponent } from './shell-popups';
 import { LazySlotDirective } from '../lazy-slot';
+import { ListPositions } from '../list-positions';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -78,6 +79,8 @@ export class TarveloComponent {
   private replay: (() => void) | null = null;
 
   constructor() {
+    // The lists are member screens: their places are kept from the shell's first drawing on.
+    inject(ListPositions);
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
     afterNextRender(() => {
