@@ -1,5 +1,13 @@
 import { LocationStrategy } from '@angular/common';
-import { Directive, ErrorHandler, computed, inject, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  ErrorHandler,
+  computed,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
 import { Router, isActive } from '@angular/router';
 
 /**
@@ -13,7 +21,6 @@ import { Router, isActive } from '@angular/router';
 @Directive({
   selector: 'a[appNavLink]',
   host: {
-    '[attr.href]': 'href()',
     '[class.is-active]': 'active()',
     '[attr.aria-current]': "active() ? 'page' : null",
     '(click)': 'onClick($event)',
@@ -36,6 +43,14 @@ export class NavLinkDirective {
     this.locationStrategy.prepareExternalUrl(this.router.serializeUrl(this.tree())),
   );
   protected readonly active = computed(() => this.navActive() && this.current()());
+
+  constructor() {
+    // Set by hand: a bound `href` on a host has the framework check the element's kind at run
+    // time, with a table of every element's risky attributes that sign-in would load too. The
+    // address is the app's own, made by the router, so there is nothing to make safe.
+    const link: HTMLAnchorElement = inject(ElementRef).nativeElement;
+    effect(() => link.setAttribute('href', this.href()));
+  }
 
   protected onClick(event: MouseEvent): void {
     // Other buttons and modifier keys keep the browser's own meaning (a new tab or window).
