@@ -6,7 +6,10 @@ import { PopupFrameDirective } from './popup-frame';
 /**
  * A panel that drops from the top (side menu, categories popup): the backdrop, the framed panel
  * and its heading with the close button; the list is projected. `block` names the classes
- * (`c-menu-backdrop`, `c-menu`, `c-menu__head`), styled by the panel's own component.
+ * (`c-menu-backdrop`, `c-menu`, `c-menu__head`), styled by the panel's own component. Each is
+ * the element's whole class attribute, state included: a class-list binding would bring the
+ * framework's class merging to every first screen. The frame's own state classes come from its
+ * host bindings, applied after the attribute, which is written again only if the block changes.
  */
 @Component({
   selector: 'app-slide-panel',
@@ -14,9 +17,9 @@ import { PopupFrameDirective } from './popup-frame';
   template: `
     @if (panel().isOpen()) {
       <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a tap beside the panel closes it; keys have Escape and the close button -->
-      <div [class]="block() + '-backdrop'" data-popup-keep [class.is-animating]="panel().isAnimating()" (click)="closed.emit()"></div>
-      <div [class]="block()" [frameLabelledBy]="titleId()" [appPopupFrame]="panel()" (escape)="closed.emit()">
-        <div [class]="block() + '__head'">
+      <div [attr.class]="block() + '-backdrop' + (panel().isAnimating() ? ' is-animating' : '')" data-popup-keep (click)="closed.emit()"></div>
+      <div [attr.class]="block()" [frameLabelledBy]="titleId()" [appPopupFrame]="panel()" (escape)="closed.emit()">
+        <div [attr.class]="block() + '__head'">
           <h2 [id]="titleId()">{{ heading() }}</h2>
           <button type="button" class="icon-btn" [attr.aria-label]="closeLabel()" [title]="closeLabel()" (click)="closed.emit()">
             <app-icon name="cross" />

@@ -19,7 +19,7 @@ let nextTabId = 0;
 @Component({
   selector: 'app-tab',
   template: `
-    <div class="c-tab" [class]="style()">
+    <div [attr.class]="style() ? 'c-tab ' + style() : 'c-tab'">
       <ng-content />
     </div>
   `,
