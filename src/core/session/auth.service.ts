@@ -3,7 +3,7 @@ import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, defer, from, map, merge, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
-import { FormUtils } from './form-utils';
+import { jsonToFormData } from './form-data';
 import { KeyValueStore } from './key-value-store';
 import { AccessToken, TokenReply, User, userFromReply } from './user';
 
@@ -107,7 +107,7 @@ export class AuthService {
     return defer(() =>
       this.http.post<unknown>(
         apiUrl(EnvironmentConfig.API_USER_AVATAR_URI),
-        FormUtils.jsonToFormData({ picture }),
+        jsonToFormData({ picture }),
         { headers: this.bearerHeaders() },
       ),
     ).pipe(

@@ -1,7 +1,7 @@
 import type { AbstractControl, FormArray, FormGroup, ValidationErrors } from '@angular/forms';
+import { jsonToFormData } from './form-data';
 
-// Only types come from the forms package: the session service uses `jsonToFormData`, and a
-// restored session's first screen should not have to load the forms runtime for it.
+// Only types come from the forms package, so these helpers cost nothing until a form is opened.
 function isGroup(control: AbstractControl): control is FormGroup | FormArray {
   return 'controls' in control;
 }
@@ -38,26 +38,5 @@ export class FormUtils {
   }
 
   /** Fills a multipart body from a record; lists and records nest as name[index] / name[key]. */
-  static jsonToFormData(
-    record: object,
-    form: FormData = new FormData(),
-    prefix?: string,
-  ): FormData {
-    for (const [member, value] of Object.entries(record)) {
-      const name = prefix ? `${prefix}[${member}]` : member;
-      if (value instanceof Blob) {
-        form.append(name, value);
-      } else if (
-        Array.isArray(value) ||
-        (value !== null && typeof value === 'object' && !(value instanceof ArrayBuffer))
-      ) {
-        FormUtils.jsonToFormData(value as object, form, name);
-      } else if (value instanceof ArrayBuffer) {
-        form.append(name, new Blob([value]));
-      } else {
-        form.append(name, String(value));
-      }
-    }
-    return form;
-  }
+  static jsonToFormData = jsonToFormData;
 }
