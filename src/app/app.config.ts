@@ -11,13 +11,11 @@ import {
   withInMemoryScrolling,
   withRouterConfig,
 } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
 import { requestTimeoutInterceptor } from '../core/session/request-timeout';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
-import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
 import { ScreenAnnouncer } from './screen-announcer';
 
 export const appConfig: ApplicationConfig = {
@@ -31,11 +29,6 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
       withInMemoryScrolling({ scrollPositionRestoration: 'enabled' }),
     ),
-    provideTranslateService({
-      loader: provideTranslateLoader(CompiledCatalogueLoader),
-      lang: CATALOGUE_LANGUAGE,
-      fallbackLang: CATALOGUE_LANGUAGE,
-    }),
     provideAppInitializer(() =>
       firstValueFrom(inject(AppInitService).init(), { defaultValue: null }),
     ),

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type {
   EmptyRecord,

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, tap } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -114,11 +112,6 @@ function setup(cached: HomeData = {}, { early = false, run = true } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       { provide: HomeService, useValue: home },
       {

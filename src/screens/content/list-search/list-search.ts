@@ -6,7 +6,7 @@ import {
   model,
   viewChild,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
 
 let nextId = 0;
