@@ -235,6 +235,7 @@ describe('app-home', () => {
     expect(view.el.querySelector('app-loader')).toBeNull();
     const drawn = () => ({
       slides: view.el.querySelectorAll('app-home-hero .swiper-slide').length,
+      texts: view.el.querySelectorAll('app-home-hero .c-hero__text').length,
       sections: view.sections(),
       benefits: view.el.querySelectorAll('[data-theme="benefits"] app-card-list-item').length,
       events: view.el.querySelectorAll('[data-theme="events"] app-card-list-item').length,
@@ -250,12 +251,14 @@ describe('app-home', () => {
     const benefits = 'Últimos beneficios';
     const events = 'Próximos eventos';
     expect(seen).toEqual([
-      { slides: 0, sections: [], benefits: 0, events: 0 },
-      { slides: 1, sections: [], benefits: 0, events: 0 },
-      { slides: 2, sections: [], benefits: 0, events: 0 },
-      { slides: 2, sections: [benefits], benefits: 2, events: 0 },
-      { slides: 2, sections: [benefits], benefits: 3, events: 0 },
-      { slides: 2, sections: [benefits, events], benefits: 3, events: 1 },
+      { slides: 0, texts: 0, sections: [], benefits: 0, events: 0 },
+      // The first slide's texts, with its markup, come a step after its picture.
+      { slides: 1, texts: 0, sections: [], benefits: 0, events: 0 },
+      { slides: 1, texts: 1, sections: [], benefits: 0, events: 0 },
+      { slides: 2, texts: 2, sections: [], benefits: 0, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits], benefits: 2, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits], benefits: 3, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits, events], benefits: 3, events: 1 },
     ]);
   });
 
