@@ -23,6 +23,8 @@ import { afterPaint, whenIdleAfterPaint } from '../after-paint';
 import { LayoutComponent } from '../layout/layout';
 import type { ShellPopupsComponent } from './shell-popups';
 import { LazySlotDirective } from '../lazy-slot';
+import { addIcons } from '../icon/icon';
+import { MEMBER_ICONS } from '../icon/member-icons';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -78,6 +80,7 @@ export class TarveloComponent {
   private replay: (() => void) | null = null;
 
   constructor() {
+    addIcons(MEMBER_ICONS);
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
     afterNextRender(() => {
