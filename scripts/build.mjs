@@ -54,7 +54,7 @@ if (!charset.test(html)) {
 // The script runs under the page's policy by its hash.
 const TOKEN_STORAGE_KEY = 'tarvelo-benefits.TOKEN';
 const SIGNED_OUT_EXPORTS = ['AuthComponent'];
-const SIGNED_IN_EXPORTS = ['memberRoutes', 'TarveloComponent', 'HomeComponent'];
+const SIGNED_IN_EXPORTS = ['memberRoutes', 'TarveloComponent', 'HomeComponent', 'StartOfflineComponent'];
 
 const chunks = new Map(
   readdirSync(outDir)
@@ -105,7 +105,7 @@ writeFileSync(
 
 /** The chunk that exports `exportName`, then every chunk it imports statically, in order. */
 function routeChunks(exportName) {
-  const exporting = new RegExp(`export\\s*\\{[^}]*\\b${exportName}\\s*\\}`);
+  const exporting = new RegExp(`export\\s*\\{[^}]*\\b${exportName}\\s*[,}]`);
   const entry = [...chunks].find(([, code]) => exporting.test(code))?.[0];
   if (!entry) {
     console.error(`Build error: no chunk exports ${exportName}, so its route cannot be preloaded`);

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, Injector, SecurityContext, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { TranslateService } from '@ngx-translate/core';
+import { Catalogue } from './catalogue';
 import { Observable, catchError, of, tap } from 'rxjs';
 import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
@@ -70,7 +70,7 @@ export class AppInitService {
     // the shell and home are drawn.
     clearTimeout(this.warmUp);
     this.warmUp = setTimeout(() => {
-      this.injector.get(TranslateService, null);
+      this.injector.get(Catalogue, null);
       this.injector.get(DomSanitizer).sanitize(SecurityContext.HTML, '<p></p>');
     });
   }

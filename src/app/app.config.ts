@@ -6,13 +6,11 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
 import { requestTimeoutInterceptor } from '../core/session/request-timeout';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
-import { CATALOGUE_LANGUAGE, CompiledCatalogueLoader } from './catalogue';
 import { ScreenAnnouncer } from './screen-announcer';
 
 export const appConfig: ApplicationConfig = {
@@ -25,11 +23,6 @@ export const appConfig: ApplicationConfig = {
       withDisabledInitialNavigation(),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
-    provideTranslateService({
-      loader: provideTranslateLoader(CompiledCatalogueLoader),
-      lang: CATALOGUE_LANGUAGE,
-      fallbackLang: CATALOGUE_LANGUAGE,
-    }),
     provideAppInitializer(() =>
       firstValueFrom(inject(AppInitService).init(), { defaultValue: null }),
     ),

@@ -10,19 +10,19 @@ import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/r
 import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
+import { LazySlotDirective } from './lazy-slot';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
 import { PageScroll } from './page-scroll';
 import { NativeService } from './native.service';
-import { StartOfflineComponent } from './start-offline/start-offline';
 
 /** The root screen: follows the session state for the app's whole life. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, StartOfflineComponent],
+  imports: [RouterOutlet, LazySlotDirective],
   template: `
     @if (start.unreachable()) {
-      <app-start-offline />
+      <ng-container [appLazySlot]="loadStartOffline" [appLazySlotWhen]="true" />
     }
     <router-outlet />
   `,
@@ -33,6 +33,13 @@ export class App implements OnInit {
   private readonly router = inject(Router);
   private readonly native = inject(NativeService);
   protected readonly start = inject(AppInitService);
+  /**
+   * Only a stored session's check can find the server unreachable, so a signed-out start never
+   * needs this screen: its code stays out of sign-in's download. The host page preloads it with
+   * a signed-in start's code, so it is there when the check fails for want of a connection.
+   */
+  protected readonly loadStartOffline = () =>
+    import('./start-offline/start-offline').then((m) => m.StartOfflineComponent);
 
   constructor() {
     this.auth.onSessionStateChange.subscribe((isLogged) => {

@@ -1,4 +1,10 @@
+/// <reference types="node" />
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import es from '../../public/assets/i18n/es.json';
+import { CATALOGUE_TEXTS, Catalogue, CatalogueParams, TranslatePipe } from './catalogue';
 
 // The full key list of the catalogue, group by group. A key missing from the file, or one
 // spelled differently, fails here before any screen could show it raw.
@@ -176,5 +182,125 @@ describe('message catalogue', () => {
     ['myFavorites.title', 'Favo<br>ritos'],
   ])('%s reads %j', (key, text) => {
     expect(lookup(key)).toBe(text);
+  });
+});
+
+describe('Catalogue.instant', () => {
+  const texts = {
+    a: { b: { c: 'Tres niveles' }, plain: 'Hola' },
+    greet: 'Hola, {{name}}',
+    spaced: 'De {{ from }} a {{ to }}',
+    wide: 'Sin {{  name  }} leído',
+    twice: '{{n}} y {{n}}',
+    value: 'Valor: {{v}}',
+    deep: 'Hola, {{user.name}}',
+    dotted: 'Clave {{a.b}}',
+    markup: '<b>{{x}}</b>',
+    list: ['uno', 'dos'],
+  };
+  const custom = { toString: () => 'propio' };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: CATALOGUE_TEXTS, useValue: texts }] });
+  });
+
+  it.each<[string, string, CatalogueParams | null | undefined, string]>([
+    ['a nested key', 'a.b.c', undefined, 'Tres niveles'],
+    ['a missing key is given back', 'a.b.missing', undefined, 'a.b.missing'],
+    ['a key past a text is given back', 'a.plain.more', undefined, 'a.plain.more'],
+    ['a whole group is given back as its key', 'a.b', undefined, 'a.b'],
+    ['an array is no text', 'list', undefined, 'list'],
+    ['an inherited property is no key', 'toString', undefined, 'toString'],
+    ['an empty key reads empty', '', undefined, ''],
+    ['a parameter', 'greet', { name: 'Ana' }, 'Hola, Ana'],
+    ['one space inside the braces', 'spaced', { from: '1', to: '2' }, 'De 1 a 2'],
+    ['more spaces leave the placeholder', 'wide', { name: 'x' }, 'Sin {{  name  }} leído'],
+    ['a repeated placeholder', 'twice', { n: 3 }, '3 y 3'],
+    ['no parameters leave the placeholder', 'greet', undefined, 'Hola, {{name}}'],
+    ['null parameters leave the placeholder', 'greet', null, 'Hola, {{name}}'],
+    ['a missing parameter stays as written', 'greet', { other: 'x' }, 'Hola, {{name}}'],
+    ['an undefined parameter stays as written', 'greet', { name: undefined }, 'Hola, {{name}}'],
+    ['a number', 'value', { v: 0 }, 'Valor: 0'],
+    ['a boolean', 'value', { v: false }, 'Valor: false'],
+    ['null', 'value', { v: null }, 'Valor: null'],
+    ['an array joins with commas', 'value', { v: [1, 'b'] }, 'Valor: 1, b'],
+    ['a plain object reads as JSON', 'value', { v: { k: 1 } }, 'Valor: {"k":1}'],
+    ['an object with its own text', 'value', { v: custom }, 'Valor: propio'],
+    ['a function stays as written', 'value', { v: () => 1 }, 'Valor: {{v}}'],
+    ['a nested parameter', 'deep', { user: { name: 'Ana' } }, 'Hola, Ana'],
+    ['a dotted parameter name', 'dotted', { 'a.b': 'x' }, 'Clave x'],
+    ['markup in a value is kept as given', 'markup', { x: '<i>' }, '<b><i></b>'],
+    ['a missing key with parameters is given back', 'nope', { name: 'x' }, 'nope'],
+  ])('%s', (_, key, params, expected) => {
+    expect(TestBed.inject(Catalogue).instant(key, params)).toBe(expected);
+  });
+});
+
+describe('translate pipe', () => {
+  @Component({
+    imports: [TranslatePipe],
+    template: `<p>{{ key() | translate: params() }}</p>
+      <p [attr.aria-label]="label() | translate">{{ label() | translate }}</p>`,
+  })
+  class Host {
+    readonly key = signal('search.noResults');
+    readonly params = signal<CatalogueParams | undefined>(undefined);
+    readonly label = signal<string | undefined>(undefined);
+  }
+
+  function render() {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const [text, labelled] = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('p'),
+    );
+    return { fixture, text, labelled };
+  }
+
+  it('reads the compiled catalogue with no provider, and follows a changed key', () => {
+    const { fixture, text } = render();
+    expect(text.textContent).toBe(lookup('search.noResults'));
+    fixture.componentInstance.key.set('general.longMonths.9');
+    fixture.detectChanges();
+    expect(text.textContent).toBe('Setiembre');
+  });
+
+  it('fills parameters, and a value with markup stays text', () => {
+    const { fixture, text } = render();
+    fixture.componentInstance.key.set('formErrors.minlength');
+    fixture.componentInstance.params.set({ requiredLength: '<b>8</b>' });
+    fixture.detectChanges();
+    expect(text.querySelector('b')).toBeNull();
+    expect(text.textContent).toContain('<b>8</b>');
+    expect(text.textContent).not.toContain('{{');
+  });
+
+  it('passes an absent key through, so no attribute and no text appear', () => {
+    const { fixture, labelled } = render();
+    expect(labelled.hasAttribute('aria-label')).toBe(false);
+    expect(labelled.textContent).toBe('');
+    fixture.componentInstance.label.set('header.backBtn');
+    fixture.detectChanges();
+    expect(labelled.getAttribute('aria-label')).toBe(lookup('header.backBtn'));
+  });
+});
+
+describe('keys written in the code', () => {
+  // Every quoted dotted key of a catalogue group, in templates and code alike ('nav.card',
+  // "general.messages.loginError"); keys put together at run time are checked by their screens.
+  const groups = new Set(Object.keys(es));
+  const quoted = /['"`]([A-Za-z]+(?:\.\w+)+)['"`]/g;
+  const sources = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.(ts|html)$/.test(file) && !file.endsWith('.test.ts'),
+  );
+
+  it('each ends at a text of the catalogue', () => {
+    const found = sources.flatMap((file) =>
+      Array.from(readFileSync(join('src', file), 'utf8').matchAll(quoted), (m) => m[1])
+        .filter((key) => groups.has(key.split('.')[0]))
+        .map((key) => ({ file, key })),
+    );
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter(({ key }) => typeof lookup(key) !== 'string')).toEqual([]);
   });
 });

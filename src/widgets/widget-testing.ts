@@ -1,8 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { CompiledCatalogueLoader } from '../app/catalogue';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
 
@@ -22,15 +20,7 @@ export class FakeAuthService {
 }
 
 export function shellProviders(auth = new FakeAuthService()): (Provider | EnvironmentProviders)[] {
-  return [
-    provideRouter([]),
-    provideTranslateService({
-      loader: provideTranslateLoader(CompiledCatalogueLoader),
-      lang: 'es',
-      fallbackLang: 'es',
-    }),
-    { provide: AuthService, useValue: auth },
-  ];
+  return [provideRouter([]), { provide: AuthService, useValue: auth }];
 }
 
 export function member(overrides: Partial<User> = {}): User {

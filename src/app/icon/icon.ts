@@ -1,16 +1,26 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { ICONS, IconName } from './icons';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { FIRST_ICONS, IconName } from './icons';
 
 interface Shape {
   tag: 'path' | 'circle' | 'rect';
   attrs: Record<string, string>;
 }
 
-// The icon table is written as SVG snippets for readability and read once into shapes,
-// so icons render through the template (no markup injection, fine under Trusted Types).
-const SHAPES = new Map<IconName, Shape[]>(
-  (Object.keys(ICONS) as IconName[]).map((name) => [name, toShapes(ICONS[name])]),
-);
+type IconTable = Partial<Readonly<Record<IconName, string>>>;
+
+function shapesOf(table: IconTable): [IconName, Shape[]][] {
+  return (Object.keys(table) as IconName[]).map((name) => [name, toShapes(table[name] ?? '')]);
+}
+
+// The icon tables are written as SVG snippets for readability and read once into shapes, so
+// icons render through the template (no markup injection, fine under Trusted Types). A signal:
+// an icon whose table comes later is drawn once it is there.
+const SHAPES = signal<ReadonlyMap<IconName, Shape[]>>(new Map(shapesOf(FIRST_ICONS)));
+
+/** Adds the icons of a table that comes with later code (the member shell's). */
+export function addIcons(table: IconTable): void {
+  SHAPES.update((shapes) => new Map([...shapes, ...shapesOf(table)]));
+}
 
 function toShapes(markup: string): Shape[] {
   return [...markup.matchAll(/<(path|circle|rect)\s([^>]*?)\/>/g)].map(([, tag, attrs]) => ({
@@ -69,5 +79,5 @@ export class IconComponent {
   readonly size = input(24);
   readonly filled = input(false);
 
-  protected readonly shapes = computed(() => SHAPES.get(this.name()) ?? []);
+  protected readonly shapes = computed(() => SHAPES().get(this.name()) ?? []);
 }

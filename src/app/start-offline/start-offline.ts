@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../catalogue';
 import { AppInitService } from '../app-init.service';
 import { NativeService } from '../native.service';
 

@@ -24,6 +24,8 @@ import { LayoutComponent } from '../layout/layout';
 import type { ShellPopupsComponent } from './shell-popups';
 import { LazySlotDirective } from '../lazy-slot';
 import { ListPositions } from '../list-positions';
+import { addIcons } from '../icon/icon';
+import { MEMBER_ICONS } from '../icon/member-icons';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -81,6 +83,7 @@ export class TarveloComponent {
   constructor() {
     // The lists are member screens: their places are kept from the shell's first drawing on.
     inject(ListPositions);
+    addIcons(MEMBER_ICONS);
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
     afterNextRender(() => {

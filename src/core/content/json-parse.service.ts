@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { Catalogue } from '../../app/catalogue';
 import * as parse from './json-parse';
 import type { Clock, DateRangeParams, Lookup } from './json-parse';
 import type { Benefit, Category, Configuration, Event, Highlighted, News } from './records';
@@ -16,7 +16,7 @@ export const CLOCK = new InjectionToken<Clock>('CLOCK', {
  */
 @Injectable({ providedIn: 'root' })
 export class JsonParseService {
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(Catalogue);
   private readonly now = inject(CLOCK);
   private readonly lookup: Lookup = (key, params) => String(this.translate.instant(key, params));
 

@@ -1,9 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../app/catalogue';
 import { ConfigurationService } from '../../core/content/configuration.service';
 import type { Configuration } from '../../core/content/records';
 import { SharedDataService } from '../../core/content/shared-data.service';
@@ -12,15 +10,7 @@ import { SharedDataService } from '../../core/content/shared-data.service';
 export function accountProviders(
   ...extra: (Provider | EnvironmentProviders)[]
 ): (Provider | EnvironmentProviders)[] {
-  return [
-    provideRouter([]),
-    provideTranslateService({
-      loader: provideTranslateLoader(CompiledCatalogueLoader),
-      lang: 'es',
-      fallbackLang: 'es',
-    }),
-    ...extra,
-  ];
+  return [provideRouter([]), ...extra];
 }
 
 /** A request double: records each call and lets the test answer it later. */

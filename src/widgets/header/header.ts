@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonService } from '../../app/back-button.service';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../app/catalogue';
 import { HeaderData, HeaderService } from '../../app/channels/header.service';
 import { MenuService } from '../../app/channels/popup-channels';
 import { IconComponent } from '../../app/icon/icon';

@@ -1,7 +1,5 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../app/catalogue';
 import type { Picture } from '../../core/content/records';
 import { ListComponent } from '../list/list';
 import { ListItemComponent } from './list-item';
@@ -19,13 +17,7 @@ const pictures: Picture[] = [
 
 function setup(inputs: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
-    ],
+    providers: [],
   });
   const fixture = TestBed.createComponent(ListItemComponent);
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
@@ -64,13 +56,7 @@ describe('app-list-item', () => {
     TestBed.resetTestingModule();
 
     TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({
-          loader: provideTranslateLoader(CompiledCatalogueLoader),
-          lang: 'es',
-          fallbackLang: 'es',
-        }),
-      ],
+      providers: [],
     });
     const fixture = TestBed.createComponent(ListHostComponent);
     fixture.detectChanges();

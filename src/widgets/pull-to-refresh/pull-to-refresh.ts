@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, ElementRef, Signal, effect, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { Catalogue } from '../../app/catalogue';
 
 /** How far the finger must pull, after damping, for the release to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -24,7 +24,7 @@ type Phase = 'idle' | 'deciding' | 'pulling';
 export class PullToRefresh {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly document = inject(DOCUMENT);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(Catalogue);
 
   private refresh: (() => void) | null = null;
   private readonly busy = signal<Signal<boolean> | null>(null);

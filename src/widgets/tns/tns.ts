@@ -152,7 +152,13 @@ async function buildSwiper(host: HTMLElement, settings: SwiperOptions): Promise<
   // After the frame that shows the slides: measured before it, they would be laid out in this
   // task as well.
   await new Promise<void>((started) => afterPaint(started));
-  return new Swiper(host, { ...settings, modules: [A11y] });
+  // Made, then started in the next task: the first carousel also compiles the carousel's code as
+  // it runs, and both halves in one task held a slow phone for over 50 ms.
+  const swiper = new Swiper(host, { ...settings, modules: [A11y], init: false });
+  await new Promise((made) => setTimeout(made));
+  // A host that has gone meanwhile gets a carousel that never measured it, destroyed at once.
+  if (host.isConnected) swiper.init();
+  return swiper;
 }
 
 export const TNS_FACTORY = new InjectionToken<TnsFactory>('TNS_FACTORY', {
@@ -218,8 +224,12 @@ export class TnsDotsComponent {
   styleUrl: './tns.scss',
   encapsulation: ViewEncapsulation.None,
   host: {
-    class: 'swiper c-tns',
+    // The direction and height classes the carousel adds as it starts are there from the first
+    // frame: added by the carousel, they would restyle and lay out its slides again in its first
+    // measuring, inside the task that builds it.
+    class: 'swiper c-tns swiper-horizontal',
     '[class.is-full]': 'fullWidth()',
+    '[class.swiper-autoheight]': 'fullWidth()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../app/catalogue';
 import { ToastService } from '../../app/channels/toast.service';
 import { IconComponent } from '../../app/icon/icon';
 

@@ -1,9 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { AuthService } from '../../session/auth.service';
 import { CLOCK } from '../json-parse.service';
 
@@ -40,11 +38,6 @@ export function provideContentTesting(
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideTranslateService({
-      loader: provideTranslateLoader(CompiledCatalogueLoader),
-      lang: 'es',
-      fallbackLang: 'es',
-    }),
     {
       provide: AuthService,
       useValue: { getAccessToken: () => ({ token: 'tok', refreshToken: 'ref' }) },

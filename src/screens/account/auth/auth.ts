@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { whenIdleAfterPaint } from '../../../app/after-paint';
 import { LazySlotDirective } from '../../../app/lazy-slot';
 import { ToastService } from '../../../app/channels/toast.service';

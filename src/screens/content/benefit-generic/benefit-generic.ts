@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { HeaderService } from '../../../app/channels/header.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { Theme } from '../../../app/environment';

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { tap } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { CardPopupService } from '../../../app/channels/popup-channels';
@@ -38,11 +36,6 @@ function setup(cached: Benefit[] = []) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
       {
         provide: BenefitsService,
         useValue: {

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import type { Category } from '../../../core/content/records';
 import { CategoriesPopupComponent } from './categories-popup';
@@ -13,13 +11,7 @@ const categories: Category[] = [
 
 function setup(selectedCategory: number | null) {
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
-    ],
+    providers: [],
   });
   const fixture = TestBed.createComponent(CategoriesPopupComponent);
   fixture.componentRef.setInput('categories', categories);

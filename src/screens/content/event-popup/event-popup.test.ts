@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { DeviceCalendarService } from '../../../app/device-calendar.service';
@@ -38,11 +36,6 @@ describe('app-event-popup', () => {
           provide: DeviceCalendarService,
           useValue: { addEvents: (events: Event[], name: string) => added(events, name) },
         },
-        provideTranslateService({
-          loader: provideTranslateLoader(CompiledCatalogueLoader),
-          lang: 'es',
-          fallbackLang: 'es',
-        }),
       ],
     });
     navigate = vi

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { EventPopupService } from '../../../app/channels/event-popup.service';
 import { ToastService } from '../../../app/channels/toast.service';
 import { DeviceCalendarService } from '../../../app/device-calendar.service';

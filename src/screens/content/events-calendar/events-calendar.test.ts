@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import type { Event } from '../../../core/content/records';
 import { EventsCalendarComponent } from './events-calendar';
 
@@ -21,13 +19,7 @@ describe('app-events-calendar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({
-          loader: provideTranslateLoader(CompiledCatalogueLoader),
-          lang: 'es',
-          fallbackLang: 'es',
-        }),
-      ],
+      providers: [],
     });
   });
   afterEach(() => vi.useRealTimers());

@@ -1,9 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -103,11 +101,6 @@ describe('app-events', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideTranslateService({
-          loader: provideTranslateLoader(CompiledCatalogueLoader),
-          lang: 'es',
-          fallbackLang: 'es',
-        }),
         { provide: AuthService, useValue: new FakeAuthService() },
         { provide: EventsService, useValue: events },
         { provide: NewsService, useValue: { clearActiveFilters: () => cleared.push('news') } },

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { DateFilterType, Filters } from '../../../core/content/records';
 import { FilterBarComponent, FilterBarOptions } from './filter-bar';
 
@@ -14,13 +12,7 @@ const ALL: FilterBarOptions = {
 
 function setup(filters: Filters, options: FilterBarOptions = ALL, applyingFilters = false) {
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
-    ],
+    providers: [],
   });
   const fixture = TestBed.createComponent(FilterBarComponent);
   fixture.componentRef.setInput('filters', filters);

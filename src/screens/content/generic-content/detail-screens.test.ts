@@ -2,9 +2,7 @@ import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { tap } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { BackState, HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { FavoritesPopupService } from '../../../app/channels/popup-channels';
@@ -109,11 +107,6 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
         { path: 'app/benefits/:id', component: BenefitGenericComponent },
         { path: '**', component: Elsewhere },
       ]),
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       { provide: NativeService, useValue: native },
       {

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { EnvironmentConfig } from '../../../app/environment';
 import { NativeService } from '../../../app/native.service';
 import type { Picture } from '../../../core/content/records';
@@ -14,11 +12,6 @@ function setup(inputs: Record<string, unknown>) {
   const native = { openWindow: vi.fn(), share: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
       { provide: NativeService, useValue: native },
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
     ],

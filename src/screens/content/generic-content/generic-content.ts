@@ -7,7 +7,7 @@ import {
   input,
   output,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
 import { NativeService, isWebAddress } from '../../../app/native.service';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import type { Benefit, Event, Highlighted, News } from '../../../core/content/records';
 import { TNS_FACTORY } from '../../../widgets/tns/tns';
 import { HomeHeroComponent, heroSlide } from './home-hero';
@@ -81,14 +79,7 @@ describe('heroSlide', () => {
 describe('app-home-hero', () => {
   function setup(highlighted: Highlighted[]) {
     TestBed.configureTestingModule({
-      providers: [
-        provideTranslateService({
-          loader: provideTranslateLoader(CompiledCatalogueLoader),
-          lang: 'es',
-          fallbackLang: 'es',
-        }),
-        { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
-      ],
+      providers: [{ provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) }],
     });
     const fixture = TestBed.createComponent(HomeHeroComponent);
     fixture.componentRef.setInput('highlighted', highlighted);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import type {
   EmptyRecord,
@@ -53,6 +53,7 @@ export function heroSlide(item: Highlighted): HeroSlide {
                 @if (slide.picture) {
                   <app-image class="c-hero__picture" [picture]="slide.picture" [priority]="$first" />
                 }
+                @if ($index < textDrawn()) {
                 <div class="c-hero__text">
                   <h2 class="c-hero__title">{{ slide.title }}</h2>
                   @if (slide.discount) {
@@ -68,6 +69,7 @@ export function heroSlide(item: Highlighted): HeroSlide {
                     <div class="c-hero__content rich-text" appRichText [innerHTML]="slide.content | serverMarkup"></div>
                   }
                 </div>
+                }
               </div>
             </div>
           }
@@ -82,6 +84,11 @@ export class HomeHeroComponent {
   readonly highlighted = input<readonly Highlighted[] | undefined>([]);
   /** How many slides are drawn, from the first; the carousel starts once all of them are. */
   readonly drawn = input(Infinity);
+  /**
+   * How many of the drawn slides show their texts, from the first. The texts sit at the slide's
+   * foot: drawn apart from their markup, the title would move up when the markup came.
+   */
+  readonly textDrawn = input(Infinity);
 
   protected readonly slides = computed(() => (this.highlighted() ?? []).map(heroSlide));
   protected readonly drawnSlides = computed(() => this.slides().slice(0, this.drawn()));

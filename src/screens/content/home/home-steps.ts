@@ -1,11 +1,21 @@
 /** How many items of each section are drawn. */
 export interface HomeDrawn {
   hero: number;
+  /** Hero slides whose texts are drawn: all of the drawn ones but for one step. */
+  heroText: number;
   benefits: number;
   events: number;
 }
 
-const SECTIONS: readonly (keyof HomeDrawn)[] = ['hero', 'benefits', 'events'];
+/** What home has to draw: its sections' lengths, and whether the hero's first slide has markup. */
+export interface HomeTotal {
+  hero: number;
+  benefits: number;
+  events: number;
+  firstHeroMarkup: boolean;
+}
+
+const SECTIONS = ['hero', 'benefits', 'events'] as const;
 /** Items a step adds to a section, but the hero's first slide, the screen's largest picture, comes alone. */
 export const ITEMS_PER_STEP = 2;
 
@@ -15,14 +25,25 @@ export const ITEMS_PER_STEP = 2;
  * on a slow phone, most of it the items' first render, layout and paint; the phone answers
  * between steps. A section is complete before the next one starts: the items to the right of the
  * view can be taller than those on it and grow their row, which then moves nothing drawn below.
+ * When the hero's first slide has markup (a news highlight's text), its texts come a step after
+ * its picture: sanitising and drawing the markup made that first step the longest of all. The
+ * texts come whole, title and markup together, since they sit at the slide's foot and the title
+ * would move up as the markup came.
  */
-export function homeDrawSteps(total: HomeDrawn): HomeDrawn[] {
+export function homeDrawSteps(total: HomeTotal): HomeDrawn[] {
   const steps: HomeDrawn[] = [];
-  let now: HomeDrawn = { hero: 0, benefits: 0, events: 0 };
+  let now: HomeDrawn = { hero: 0, heroText: 0, benefits: 0, events: 0 };
   for (const section of SECTIONS) {
     while (now[section] < total[section]) {
-      const step = section === 'hero' && now.hero === 0 ? 1 : ITEMS_PER_STEP;
-      now = { ...now, [section]: Math.min(total[section], now[section] + step) };
+      const first = section === 'hero' && now.hero === 0;
+      now = {
+        ...now,
+        [section]: Math.min(total[section], now[section] + (first ? 1 : ITEMS_PER_STEP)),
+      };
+      if (section === 'hero') {
+        if (first && total.firstHeroMarkup) steps.push(now);
+        now = { ...now, heroText: now.hero };
+      }
       steps.push(now);
     }
   }

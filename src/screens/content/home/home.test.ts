@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, tap } from 'rxjs';
-import { CompiledCatalogueLoader } from '../../../app/catalogue';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -114,11 +112,6 @@ function setup(cached: HomeData = {}, { early = false, run = true } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService({
-        loader: provideTranslateLoader(CompiledCatalogueLoader),
-        lang: 'es',
-        fallbackLang: 'es',
-      }),
       { provide: TNS_FACTORY, useValue: () => new Promise(() => undefined) },
       { provide: HomeService, useValue: home },
       {
@@ -242,6 +235,7 @@ describe('app-home', () => {
     expect(view.el.querySelector('app-loader')).toBeNull();
     const drawn = () => ({
       slides: view.el.querySelectorAll('app-home-hero .swiper-slide').length,
+      texts: view.el.querySelectorAll('app-home-hero .c-hero__text').length,
       sections: view.sections(),
       benefits: view.el.querySelectorAll('[data-theme="benefits"] app-card-list-item').length,
       events: view.el.querySelectorAll('[data-theme="events"] app-card-list-item').length,
@@ -257,12 +251,14 @@ describe('app-home', () => {
     const benefits = 'Últimos beneficios';
     const events = 'Próximos eventos';
     expect(seen).toEqual([
-      { slides: 0, sections: [], benefits: 0, events: 0 },
-      { slides: 1, sections: [], benefits: 0, events: 0 },
-      { slides: 2, sections: [], benefits: 0, events: 0 },
-      { slides: 2, sections: [benefits], benefits: 2, events: 0 },
-      { slides: 2, sections: [benefits], benefits: 3, events: 0 },
-      { slides: 2, sections: [benefits, events], benefits: 3, events: 1 },
+      { slides: 0, texts: 0, sections: [], benefits: 0, events: 0 },
+      // The first slide's texts, with its markup, come a step after its picture.
+      { slides: 1, texts: 0, sections: [], benefits: 0, events: 0 },
+      { slides: 1, texts: 1, sections: [], benefits: 0, events: 0 },
+      { slides: 2, texts: 2, sections: [], benefits: 0, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits], benefits: 2, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits], benefits: 3, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits, events], benefits: 3, events: 1 },
     ]);
   });
 

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../../app/catalogue';
 import { afterPaint } from '../../../app/after-paint';
 import { HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
@@ -24,7 +24,7 @@ import { NewsService } from '../../../core/content/news.service';
 import type { Benefit, Event, HomeData } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { CardListItemComponent } from '../card-list-item/card-list-item';
-import { HomeHeroComponent } from '../home-hero/home-hero';
+import { HomeHeroComponent, heroSlide } from '../home-hero/home-hero';
 import { FavouriteLoaders } from '../list-screen/favourite-loaders';
 import { discountText, eventHourAndPlace } from '../../../core/content/item-texts';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -32,6 +32,8 @@ import { PlaceholderComponent } from '../placeholder/placeholder';
 import { TnsDirective } from '../../../widgets/tns/tns';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh/pull-to-refresh';
 import { type HomeDrawn, homeDrawSteps } from './home-steps';
+
+const NOTHING_DRAWN: HomeDrawn = { hero: 0, heroText: 0, benefits: 0, events: 0 };
 
 /**
  * The first screen after sign-in: highlighted items, latest benefits and upcoming events. Its
@@ -81,6 +83,7 @@ export class HomeComponent {
   private readonly steps = computed(() =>
     homeDrawSteps({
       hero: this.highlighted().length,
+      firstHeroMarkup: this.highlighted().length > 0 && !!heroSlide(this.highlighted()[0]).content,
       benefits: this.benefits().length,
       events: this.events().length,
     }),
@@ -89,8 +92,8 @@ export class HomeComponent {
     const steps = this.steps();
     const taken = this.stepsTaken();
     return taken === 0
-      ? { hero: 0, benefits: 0, events: 0 }
-      : (steps[Math.min(taken, steps.length) - 1] ?? { hero: 0, benefits: 0, events: 0 });
+      ? NOTHING_DRAWN
+      : (steps[Math.min(taken, steps.length) - 1] ?? NOTHING_DRAWN);
   });
   protected readonly drawnBenefits = computed(() =>
     this.benefits().slice(0, this.drawn().benefits),
