@@ -1,8 +1,40 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, Subscription, filter, take } from 'rxjs';
+import { Observable, Subject, Subscription, filter, take } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { AuthService } from '../session/auth.service';
+
+/**
+ * Subscribes to `source` at once and hands every later subscriber its last value and its end,
+ * or, while it is still out, what comes. A replaying subject does the same, but its code would
+ * be one more part of the first screen's bundle.
+ */
+export function kept<T>(source: Observable<T>): Observable<T> {
+  const live = new Subject<T>();
+  let last: { value: T } | null = null;
+  let end: { failed: boolean; error?: unknown } | null = null;
+  source.subscribe({
+    next: (value) => {
+      last = { value };
+      live.next(value);
+    },
+    error: (error: unknown) => {
+      end = { failed: true, error };
+      live.error(error);
+    },
+    complete: () => {
+      end = { failed: false };
+      live.complete();
+    },
+  });
+  return new Observable<T>((subscriber) => {
+    if (last) subscriber.next(last.value);
+    if (!end) return live.subscribe(subscriber);
+    if (end.failed) subscriber.error(end.error);
+    else subscriber.complete();
+    return undefined;
+  });
+}
 
 /**
  * Home's "/home-data", sent beside "/me" when a stored session is being restored, so that home's
@@ -21,9 +53,7 @@ export class EarlyHomeData {
   /** Sends "/home-data" now; its reply is kept for `take` until the session ends. */
   send(): void {
     this.drop();
-    const reply = new ReplaySubject<unknown>(1);
-    this.reply = reply.asObservable();
-    this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)).subscribe(reply);
+    this.reply = kept(this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI)));
     this.sessionWatch = this.auth.onSessionStateChange
       .pipe(
         filter((signedIn) => !signedIn),
