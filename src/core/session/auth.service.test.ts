@@ -7,6 +7,7 @@ import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 import { FormUtils } from './form-utils';
 import { KeyValueStore } from './key-value-store';
+import { MemberAccount } from './member-account';
 import { userFromReply } from './user';
 
 class MemoryStore {
@@ -150,7 +151,7 @@ describe('AuthService', () => {
     let userEvents = 0;
     auth.onLoggedUserChange.subscribe(() => userEvents++);
 
-    auth.saveProfile(7, { phone: 91234567 }).subscribe();
+    TestBed.inject(MemberAccount).saveProfile(7, { phone: 91234567 }).subscribe();
     const patch = backend.expectOne(apiUrl('/users/7'));
     expect(patch.request.method).toBe('PATCH');
     expect(patch.request.headers.get('Authorization')).toBe('Bearer a');
@@ -178,7 +179,9 @@ describe('AuthService', () => {
     auth.loadSession().subscribe();
     await flush();
     backend.expectOne(apiUrl('/me')).flush(ME);
-    auth.saveAvatar(new File(['x'], 'yo.png', { type: 'image/png' })).subscribe();
+    TestBed.inject(MemberAccount)
+      .saveAvatar(new File(['x'], 'yo.png', { type: 'image/png' }))
+      .subscribe();
     const upload = backend.expectOne(apiUrl('/add-user-avatar'));
     const body = upload.request.body as FormData;
     expect([...body.keys()]).toEqual(['picture']);
@@ -187,7 +190,7 @@ describe('AuthService', () => {
   });
 
   it('does not end the session when the account is deleted', () => {
-    auth.deleteMyAccount().subscribe();
+    TestBed.inject(MemberAccount).deleteMyAccount().subscribe();
     const req = backend.expectOne(apiUrl('/remove-my-account'));
     expect(req.request.body).toEqual({});
     req.flush({ success: true });

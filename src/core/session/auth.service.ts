@@ -3,7 +3,6 @@ import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, defer, from, map, merge, of, switchMap } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
-import { jsonToFormData } from './form-data';
 import { KeyValueStore } from './key-value-store';
 import { AccessToken, TokenReply, User, userFromReply } from './user';
 
@@ -84,41 +83,6 @@ export class AuthService {
     );
   }
 
-  saveProfile(userId: number, changes: object): Observable<User | null> {
-    const url = apiUrl(EnvironmentConfig.API_USER_URI.replace(':id', String(userId)));
-    return defer(() =>
-      this.http.patch<unknown>(url, changes, { headers: this.bearerHeaders() }),
-    ).pipe(
-      map((reply) => {
-        const user = this.loggedUser;
-        if (user) {
-          const updated = userFromReply(reply);
-          user.phone = updated.phone;
-          user.email = updated.email;
-          user.gender = updated.gender;
-          user.birthday = updated.birthday;
-        }
-        return user;
-      }),
-    );
-  }
-
-  saveAvatar(picture: Blob): Observable<User | null> {
-    return defer(() =>
-      this.http.post<unknown>(
-        apiUrl(EnvironmentConfig.API_USER_AVATAR_URI),
-        jsonToFormData({ picture }),
-        { headers: this.bearerHeaders() },
-      ),
-    ).pipe(
-      map((reply) => {
-        const user = this.loggedUser;
-        if (user) user.avatar = userFromReply(reply).avatar;
-        return user;
-      }),
-    );
-  }
-
   /**
    * Restores the session stored on the device: one "/me", or nothing without a stored reply.
    * `onRestoring` runs just after that "/me" is sent, with the stored token in place.
@@ -180,16 +144,6 @@ export class AuthService {
   parseAccessToken(reply: TokenReply | null | undefined): void {
     if (!reply) return;
     this.accessToken = { token: reply.access_token, refreshToken: reply.refresh_token };
-  }
-
-  deleteMyAccount(): Observable<unknown> {
-    return defer(() =>
-      this.http.post<{ success?: unknown } | null>(
-        apiUrl(EnvironmentConfig.API_REMOVE_MY_ACCOUNT_URI),
-        {},
-        { headers: this.bearerHeaders() },
-      ),
-    ).pipe(map((reply) => reply?.success));
   }
 
   private bearerHeaders(): HttpHeaders {

@@ -6,6 +6,7 @@ import { ToastService } from '../../../app/channels/toast.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import { POPUP_DISPLAY_DELAY_MS } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
+import { MemberAccount } from '../../../core/session/member-account';
 import type { User } from '../../../core/session/user';
 import { PendingCall, Screen, accountProviders } from '../account-testing';
 import { ProfileEditComponent, SIGN_OUT_AFTER_DELETION_MS } from './profile-edit';
@@ -69,7 +70,10 @@ describe('app-profile-edit', () => {
     vi.useFakeTimers();
     auth = new FakeAuth();
     TestBed.configureTestingModule({
-      providers: accountProviders({ provide: AuthService, useValue: auth }),
+      providers: accountProviders(
+        { provide: AuthService, useValue: auth },
+        { provide: MemberAccount, useValue: auth },
+      ),
     });
     toasts = [];
     const toast = TestBed.inject(ToastService);

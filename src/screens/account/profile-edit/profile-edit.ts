@@ -7,6 +7,7 @@ import { ToastService } from '../../../app/channels/toast.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
 import { AuthService } from '../../../core/session/auth.service';
+import { MemberAccount } from '../../../core/session/member-account';
 import { FormUtils } from '../../../core/session/form-utils';
 import type { User } from '../../../core/session/user';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -52,6 +53,7 @@ export interface ProfileChanges {
 })
 export class ProfileEditComponent {
   private readonly auth = inject(AuthService);
+  private readonly account = inject(MemberAccount);
   private readonly toast = inject(ToastService);
   private readonly popup = inject(PopupService);
 
@@ -99,7 +101,7 @@ export class ProfileEditComponent {
     const body: ProfileChanges = { phone, email, birthday, gender };
     if (password) body.password = password;
     this.loading.set(true);
-    this.auth
+    this.account
       .saveProfile(this.authUser()?.id ?? -1, body)
       .pipe(oneReply())
       .subscribe({
@@ -123,7 +125,7 @@ export class ProfileEditComponent {
     // One picture at a time: a choice made while one is going up is dropped.
     if (this.avatarLoading()) return;
     this.avatarLoading.set(true);
-    this.auth
+    this.account
       .saveAvatar(file)
       .pipe(oneReply())
       .subscribe({
@@ -146,7 +148,7 @@ export class ProfileEditComponent {
   protected onConfirmDeleteAccount(): void {
     if (this.loading()) return;
     this.loading.set(true);
-    this.auth
+    this.account
       .deleteMyAccount()
       .pipe(oneReply())
       .subscribe({
