@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LayoutService } from '../channels/layout.service';
 import { ContentType, Theme } from '../environment';
 
@@ -26,12 +25,11 @@ export class LayoutComponent {
 
   constructor() {
     const layout = inject(LayoutService);
-    const destroyRef = inject(DestroyRef);
-    layout.onThemeChange
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((theme) => this.theme.set(theme));
-    layout.onContentTypeChange
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((contentType) => this.contentType.set(contentType));
+    // Plain subscriptions ended with the layout: the observable bridge's code is not needed yet.
+    const followed = [
+      layout.onThemeChange.subscribe((theme) => this.theme.set(theme)),
+      layout.onContentTypeChange.subscribe((contentType) => this.contentType.set(contentType)),
+    ];
+    inject(DestroyRef).onDestroy(() => followed.forEach((each) => each.unsubscribe()));
   }
 }

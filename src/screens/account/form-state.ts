@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Signal, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { MonoTypeOperatorFunction, pipe, take, throwIfEmpty } from 'rxjs';
 
@@ -11,9 +10,8 @@ import { MonoTypeOperatorFunction, pipe, take, throwIfEmpty } from 'rxjs';
 export function invalidState(control: AbstractControl): Signal<boolean> {
   // Not the framework's observable-to-signal bridge: its code would come with every first screen.
   const invalid = signal(control.invalid);
-  control.statusChanges
-    .pipe(takeUntilDestroyed())
-    .subscribe((status) => invalid.set(status === 'INVALID'));
+  const followed = control.statusChanges.subscribe((status) => invalid.set(status === 'INVALID'));
+  inject(DestroyRef).onDestroy(() => followed.unsubscribe());
   return invalid.asReadonly();
 }
 
@@ -43,7 +41,6 @@ export function oneReply<T>(): MonoTypeOperatorFunction<T> {
  * paste, autofill), until the calling screen is destroyed. Call in an injection context.
  */
 export function followPassword(password: AbstractControl, confirm: AbstractControl): void {
-  password.valueChanges
-    .pipe(takeUntilDestroyed())
-    .subscribe(() => confirm.updateValueAndValidity());
+  const followed = password.valueChanges.subscribe(() => confirm.updateValueAndValidity());
+  inject(DestroyRef).onDestroy(() => followed.unsubscribe());
 }
