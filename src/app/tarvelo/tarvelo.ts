@@ -25,6 +25,8 @@ import type { ShellPopupsComponent } from './shell-popups';
 import { LazySlotDirective } from '../lazy-slot';
 import { addIcons } from '../icon/icon';
 import { MEMBER_ICONS } from '../icon/member-icons';
+import memberTexts from '../../../public/assets/i18n/es-member.json';
+import { addTexts } from '../catalogue';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -81,6 +83,7 @@ export class TarveloComponent {
 
   constructor() {
     addIcons(MEMBER_ICONS);
+    addTexts(memberTexts);
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
     afterNextRender(() => {
