@@ -1,3 +1,9 @@
+import memberTexts from '../public/assets/i18n/es-member.json';
+import { addTexts } from './app/catalogue';
+
+// Screens are tested alone, without the member shell that brings its part of the catalogue.
+addTexts(memberTexts);
+
 // jsdom lacks a few browser APIs that the carousel and media queries use.
 class NoopObserver {
   observe(): void {}

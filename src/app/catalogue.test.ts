@@ -3,8 +3,18 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import es from '../../public/assets/i18n/es.json';
-import { CATALOGUE_TEXTS, Catalogue, CatalogueParams, TranslatePipe } from './catalogue';
+import first from '../../public/assets/i18n/es.json';
+import member from '../../public/assets/i18n/es-member.json';
+import {
+  CATALOGUE_TEXTS,
+  Catalogue,
+  CatalogueParams,
+  FIRST_GROUPS,
+  TranslatePipe,
+} from './catalogue';
+
+// The whole catalogue: the first screens' groups and the member shell's.
+const es = { ...first, ...member };
 
 // The full key list of the catalogue, group by group. A key missing from the file, or one
 // spelled differently, fails here before any screen could show it raw.
@@ -302,5 +312,21 @@ describe('keys written in the code', () => {
     );
     expect(found.length).toBeGreaterThan(0);
     expect(found.filter(({ key }) => typeof lookup(key) !== 'string')).toEqual([]);
+  });
+
+  it('outside the member shell, each is of a group the first screens bring', () => {
+    // Code that runs before or without the shell, which brings the other groups.
+    const outsideShell =
+      /^(screens\/account|app\/(?!tarvelo)|core|widgets\/(toast|popup-frame|loader|tabs))\//;
+    const found = sources
+      .filter((file) => outsideShell.test(file.replace(/\\/g, '/')))
+      .flatMap((file) =>
+        Array.from(readFileSync(join('src', file), 'utf8').matchAll(quoted), (m) => m[1])
+          .filter((key) => groups.has(key.split('.')[0]))
+          .map((key) => ({ file, key })),
+      );
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter(({ key }) => !FIRST_GROUPS.includes(key.split('.')[0]))).toEqual([]);
+    expect(Object.keys(member).filter((group) => FIRST_GROUPS.includes(group))).toEqual([]);
   });
 });

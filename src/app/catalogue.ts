@@ -5,12 +5,31 @@ import es from '../../public/assets/i18n/es.json';
 export type CatalogueParams = Readonly<Record<string, unknown>>;
 
 /**
+ * The texts of the screens outside the member shell (sign-in, sign-up and their popups, the
+ * messages, the account screens), and the groups read while parsing content: `es.json`. The
+ * member shell brings the other groups, `es-member.json`, with its own code (`addTexts`), so
+ * that they stay out of the first screen's download.
+ */
+const TEXTS: Record<string, unknown> = { ...es };
+
+/** The groups the first screens' code brings. */
+export const FIRST_GROUPS: readonly string[] = Object.keys(es);
+
+/**
+ * Adds groups of the catalogue that come with later code. The member shell adds its own before
+ * it draws anything, so no screen under it looks a key of them up before they are there.
+ */
+export function addTexts(groups: Readonly<Record<string, unknown>>): void {
+  Object.assign(TEXTS, groups);
+}
+
+/**
  * The Spanish catalogue is compiled into the build: the first screen needs no extra round trip
- * and never shows a raw key. The same file ships under assets/i18n/ for the native shells.
+ * and never shows a raw key. The same files ship under assets/i18n/ for the native shells.
  */
 export const CATALOGUE_TEXTS = new InjectionToken<unknown>('CATALOGUE_TEXTS', {
   providedIn: 'root',
-  factory: () => es,
+  factory: () => TEXTS,
 });
 
 // One optional space inside each brace pair, as the catalogue's texts are written: "{{ from }}".

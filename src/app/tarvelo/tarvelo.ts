@@ -26,6 +26,8 @@ import { LazySlotDirective } from '../lazy-slot';
 import { ListPositions } from '../list-positions';
 import { addIcons } from '../icon/icon';
 import { MEMBER_ICONS } from '../icon/member-icons';
+import memberTexts from '../../../public/assets/i18n/es-member.json';
+import { addTexts } from '../catalogue';
 
 /**
  * The member shell: the shell's popups, then header, toast, the current screen and the bottom bar.
@@ -84,6 +86,7 @@ export class TarveloComponent {
     // The lists are member screens: their places are kept from the shell's first drawing on.
     inject(ListPositions);
     addIcons(MEMBER_ICONS);
+    addTexts(memberTexts);
     const appRef = inject(ApplicationRef);
     let cancel = () => undefined as void;
     afterNextRender(() => {
