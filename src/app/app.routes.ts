@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { authGuard } from './auth.guard';
 
 export const routes: Routes = [
   {
@@ -15,8 +14,8 @@ export const routes: Routes = [
   },
   {
     path: 'app',
-    canActivate: [authGuard],
-    // The member screens' table comes with the shell's code: a signed-out start does not need it.
+    // The member screens' table, and the guard that keeps them for signed-in members, come with
+    // the shell's code: a signed-out start does not need them.
     loadChildren: () => import('./member.routes').then((m) => m.memberRoutes),
   },
 ];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../core/session/auth.service';
-import { routes } from './app.routes';
+import { memberRoutes } from './member.routes';
 import { authGuard } from './auth.guard';
 
 @Component({ template: 'shell' })
@@ -51,6 +51,6 @@ describe('authGuard', () => {
   });
 
   it('guards the member shell in the app routes', () => {
-    expect(routes.find((route) => route.path === 'app')?.canActivate).toContain(authGuard);
+    expect(memberRoutes.find((route) => route.path === '')?.canActivate).toContain(authGuard);
   });
 });

@@ -1,9 +1,11 @@
 import { Routes } from '@angular/router';
+import { authGuard } from './auth.guard';
 
-/** The member screens, inside the shell; reached only through the guarded `app` route. */
+/** The member screens, inside the shell, for signed-in members only. */
 export const memberRoutes: Routes = [
   {
     path: '',
+    canActivate: [authGuard],
     loadComponent: () => import('./tarvelo/tarvelo').then((m) => m.TarveloComponent),
     children: [
       {
