@@ -13,7 +13,7 @@ import { AppInitService } from './app-init.service';
 import { LazySlotDirective } from './lazy-slot';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
-import { PageScroll } from './page-scroll';
+import { followPageScroll } from './page-scroll';
 import { NativeService } from './native.service';
 
 /** The root screen: follows the session state for the app's whole life. */
@@ -53,7 +53,7 @@ export class App implements OnInit {
         ? this.native.showStatusBar()
         : this.native.hideStatusBar();
     statusBar.catch(() => undefined);
-    inject(PageScroll);
+    followPageScroll();
     inject(BackButtonService)
       .listen()
       .catch(() => undefined);

@@ -17,7 +17,7 @@ const pathOf = (url: string) => url.split(/[?#]/)[0];
  * on the way back. The page is only long enough for the old position once the list's rows stand
  * in it (after the loader, say): the restore waits for that. The list lays itself out as it was
  * left (see the row batches), so the position lands on the same rows. A list entered any other
- * way (the navigation bar, the menu) starts at the top, as PageScroll leaves it.
+ * way (the navigation bar, the menu) starts at the top, as the page scroll leaves it.
  */
 @Injectable({ providedIn: 'root' })
 export class ListPositions {
@@ -69,7 +69,7 @@ export class ListPositions {
       }
       requestAnimationFrame(step);
     };
-    // After the page's own scroll at the end of the navigation (see PageScroll).
+    // After the page's own scroll at the end of the navigation (see followPageScroll).
     setTimeout(() => requestAnimationFrame(step));
   }
 }

@@ -4,12 +4,12 @@ import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
-import { PageScroll } from './page-scroll';
+import { followPageScroll } from './page-scroll';
 
 @Component({ template: '' })
 class Blank {}
 
-describe('PageScroll', () => {
+describe('followPageScroll', () => {
   function setUp() {
     TestBed.configureTestingModule({
       providers: [
@@ -17,7 +17,7 @@ describe('PageScroll', () => {
         provideRouter(['a', 'b', 'c'].map((path) => ({ path, component: Blank }))),
       ],
     });
-    TestBed.inject(PageScroll);
+    TestBed.runInInjectionContext(followPageScroll);
     const router = TestBed.inject(Router);
     // Bootstrapping would do this: history's moves become navigations.
     router.setUpLocationChangeListener();
