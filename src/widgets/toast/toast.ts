@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../app/catalogue';
 import { ToastService } from '../../app/channels/toast.service';
 import { IconComponent } from '../../app/icon/icon';
@@ -44,17 +43,18 @@ export class ToastComponent {
 
   constructor() {
     const toast = inject(ToastService);
-    const destroyRef = inject(DestroyRef);
-    toast.onSuccess
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((message) => this.show(message, true));
-    toast.onError
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((message) => this.show(message, false));
-    toast.onClear.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
-      if (this.state()) this.onTap();
+    // Plain subscriptions ended with the toast: sign-in draws it, before the observable bridge.
+    const followed = [
+      toast.onSuccess.subscribe((message) => this.show(message, true)),
+      toast.onError.subscribe((message) => this.show(message, false)),
+      toast.onClear.subscribe(() => {
+        if (this.state()) this.onTap();
+      }),
+    ];
+    inject(DestroyRef).onDestroy(() => {
+      followed.forEach((each) => each.unsubscribe());
+      this.cancel();
     });
-    destroyRef.onDestroy(() => this.cancel());
   }
 
   protected onTap(): void {
