@@ -54,7 +54,12 @@ if (!charset.test(html)) {
 // The script runs under the page's policy by its hash.
 const TOKEN_STORAGE_KEY = 'tarvelo-benefits.TOKEN';
 const SIGNED_OUT_EXPORTS = ['AuthComponent'];
-const SIGNED_IN_EXPORTS = ['memberRoutes', 'TarveloComponent', 'HomeComponent', 'StartOfflineComponent'];
+const SIGNED_IN_EXPORTS = [
+  'memberRoutes',
+  'TarveloComponent',
+  'HomeComponent',
+  'StartOfflineComponent',
+];
 
 const chunks = new Map(
   readdirSync(outDir)
