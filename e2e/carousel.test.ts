@@ -104,3 +104,48 @@ test.describe('carousels rewind on a swipe', () => {
     await expectRewinds(page, carousel, 'detail pictures');
   });
 });
+
+test.describe('carousels start where they were drawn', () => {
+  for (const width of [390, 320]) {
+    test(`home's slides do not move as the carousel code starts them, at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await signIn(page);
+      await expect(page.locator('app-home app-card-list-item').first()).toBeVisible();
+      // The carousel code is held back, so the slides stand as drawn before it, then let go.
+      let release = () => undefined as void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('maxBackfaceHiddenSlides')) await held;
+        await route.fulfill({ response, body });
+      });
+      await page.reload();
+      const sections = ['app-home-hero', '[data-theme="benefits"]', '[data-theme="events"]'];
+      await expect(
+        page.locator('app-home [data-theme="events"] app-card-list-item').first(),
+      ).toBeVisible();
+      const boxes = () =>
+        page.evaluate(
+          (sections) =>
+            sections.map((section) =>
+              Array.from(
+                document.querySelectorAll(`app-home ${section} .swiper-slide`),
+                (slide) => {
+                  const box = slide.getBoundingClientRect();
+                  return [box.x, box.width, box.height].map((n) => Math.round(n * 10) / 10);
+                },
+              ).slice(0, 3),
+            ),
+          sections,
+        );
+      const before = await boxes();
+      expect(await page.locator('app-home .swiper-initialized').count()).toBe(0);
+      release();
+      await expect(page.locator('app-home .swiper-initialized')).toHaveCount(3);
+      expect(await boxes()).toEqual(before);
+    });
+  }
+});
