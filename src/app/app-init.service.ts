@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, Injector, SecurityContext, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { Catalogue } from './catalogue';
 import { Observable, catchError, of, tap } from 'rxjs';
 import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
@@ -64,10 +65,12 @@ export class AppInitService {
     Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]).catch(
       () => undefined,
     );
-    // The markup sanitiser takes a while to set up on first use, and home needs it: set up while
-    // "/me" is out, in a task of its own, it is ready when the shell and home are drawn.
+    // The catalogue's service and the markup sanitiser take a while to set up on first use, and
+    // home needs both: set up while "/me" is out, in a task of their own, they are ready when
+    // the shell and home are drawn.
     clearTimeout(this.warmUp);
     this.warmUp = setTimeout(() => {
+      this.injector.get(Catalogue, null);
       this.injector.get(DomSanitizer).sanitize(SecurityContext.HTML, '<p></p>');
     });
   }
