@@ -65,9 +65,10 @@ export class AppInitService {
     Promise.all([import('./tarvelo/tarvelo'), import('../screens/content/home/home')]).catch(
       () => undefined,
     );
-    // The catalogue's service and the markup sanitiser take a while to set up on first use, and
-    // home needs both: set up while "/me" is out, in a task of their own, they are ready when
-    // the shell and home are drawn.
+    // The markup sanitiser takes a while to set up on first use, and home needs it: set up while
+    // "/me" is out, in a task of their own, it is ready when the shell and home are drawn. The
+    // catalogue is taken here too: so it stays in the start's own code, which every first screen
+    // loads anyway, instead of a chunk of its own that sign-in would fetch as one more file.
     clearTimeout(this.warmUp);
     this.warmUp = setTimeout(() => {
       this.injector.get(Catalogue, null);
