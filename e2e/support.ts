@@ -343,6 +343,8 @@ export async function fromMenu(page: Page, item: string): Promise<void> {
   const menu = page.getByRole('dialog', { name: 'Menú' });
   await expect(menu).toBeVisible();
   await menu.getByRole('button', { name: item }).click();
+  // The panel stays in the page for its closing slide; a caller's next look is at the screen.
+  await expect(menu).toBeHidden();
 }
 
 /** The catalogue's short month names, as the date labels show them ("3-dic 2026"). */
