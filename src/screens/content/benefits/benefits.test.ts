@@ -11,7 +11,7 @@ import { EventsService } from '../../../core/content/events.service';
 import { NewsService } from '../../../core/content/news.service';
 import type { Benefit } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
-import { FakeListService, FakeRequest, category } from '../testing/fake-content';
+import { FakeListService, FakeRequest, category, paintFirstFrame } from '../testing/fake-content';
 import { BenefitsComponent } from './benefits';
 
 function benefit(id: number, title: string, extra: Partial<Benefit> = {}): Benefit {
@@ -29,6 +29,7 @@ function benefit(id: number, title: string, extra: Partial<Benefit> = {}): Benef
 }
 
 function setup(cached: Benefit[] = []) {
+  vi.useFakeTimers();
   const service = new FakeListService<Benefit>(['category', 'dateType']);
   service.list = cached;
   const marks: { id: number; isFavourite: boolean; request: FakeRequest }[] = [];
@@ -77,6 +78,7 @@ function setup(cached: Benefit[] = []) {
   toast.onSuccess.subscribe((key) => toasts.push(`success:${key}`));
   const fixture = TestBed.createComponent(BenefitsComponent);
   fixture.detectChanges();
+  paintFirstFrame(fixture);
   const el = fixture.nativeElement as HTMLElement;
   return {
     fixture,
@@ -91,6 +93,8 @@ function setup(cached: Benefit[] = []) {
 }
 
 describe('app-benefits', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('sets the benefits theme and header, and shows the cached benefits at once, without the loader', () => {
     const view = setup([benefit(1, 'Café')]);
     expect(TestBed.inject(LayoutService).getCurrentTheme()).toBe(Theme.BENEFITS);

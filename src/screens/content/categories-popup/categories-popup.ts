@@ -34,24 +34,27 @@ export const CATEGORIES_CLOSE_LABEL = 'Cerrar';
       [closeLabel]="closeLabel"
       (closed)="hideMenu()"
     >
-      <ul class="c-categories__list">
-        @for (category of categories(); track category.id) {
-          <li>
-            <button
-              type="button"
-              class="c-categories__item"
-              [class.is-active]="category.id === selectedCategory()"
-              [attr.aria-current]="category.id === selectedCategory() ? 'true' : null"
-              (click)="onSelect(category)"
-            >
-              <span>{{ category.name }}</span>
-              @if (category.id === selectedCategory()) {
-                <app-icon name="check" [size]="20" />
-              }
-            </button>
-          </li>
-        }
-      </ul>
+      <!-- Projected content is built even while the panel is closed: the list waits for it. -->
+      @if (panel.isOpen()) {
+        <ul class="c-categories__list">
+          @for (category of categories(); track category.id) {
+            <li>
+              <button
+                type="button"
+                class="c-categories__item"
+                [class.is-active]="category.id === selectedCategory()"
+                [attr.aria-current]="category.id === selectedCategory() ? 'true' : null"
+                (click)="onSelect(category)"
+              >
+                <span>{{ category.name }}</span>
+                @if (category.id === selectedCategory()) {
+                  <app-icon name="check" [size]="20" />
+                }
+              </button>
+            </li>
+          }
+        </ul>
+      }
     </app-slide-panel>
   `,
   styleUrl: './categories-popup.scss',

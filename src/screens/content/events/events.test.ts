@@ -15,6 +15,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { HeaderComponent } from '../../../widgets/header/header';
 import { FakeAuthService } from '../../../widgets/widget-testing';
 import { EventsComponent } from './events';
+import { paintFirstFrame } from '../testing/fake-content';
 import { BACK_NAVIGATION } from '../../../app/list-positions';
 
 function event(id: number, startDate: string, overrides: Partial<Event> = {}): Event {
@@ -126,6 +127,7 @@ describe('app-events', () => {
   function render() {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
+    paintFirstFrame(fixture);
     const el = fixture.nativeElement as HTMLElement;
     const screen = el.querySelector('app-events') as HTMLElement;
     const update = () => fixture.detectChanges();

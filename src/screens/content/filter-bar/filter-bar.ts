@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
 import { DateFilterType, Filters } from '../../../core/content/records';
@@ -20,7 +18,7 @@ export interface FilterBarOptions {
  */
 @Component({
   selector: 'app-filter-bar',
-  imports: [ReactiveFormsModule, TranslatePipe, IconComponent],
+  imports: [TranslatePipe, IconComponent],
   template: `
     <div class="c-filter-bar">
       <div class="c-filter-bar__row">
@@ -28,13 +26,13 @@ export interface FilterBarOptions {
           <span class="c-filter-bar__select">
             <select
               class="c-filter-bar__control"
-              [formControl]="dateType"
               [attr.aria-label]="'dateFilterTypes.date' | translate"
+              (change)="onSelectChange($event)"
             >
               <!-- The closed select's caption while no period was chosen on this screen. -->
-              <option [ngValue]="ALL_TIME" disabled hidden>{{ 'dateFilterTypes.date' | translate }}</option>
+              <option disabled hidden [selected]="shownAtStart === null">{{ 'dateFilterTypes.date' | translate }}</option>
               @for (type of dateTypes; track type) {
-                <option [ngValue]="type">{{ 'dateFilterTypes.' + type | translate }}</option>
+                <option [selected]="shownAtStart === type">{{ 'dateFilterTypes.' + type | translate }}</option>
               }
             </select>
             <app-icon name="chevron-down" [size]="18" />
@@ -107,29 +105,28 @@ export class FilterBarComponent implements OnInit {
   readonly onMyCard = output<void>();
   readonly onCalendar = output<void>();
 
-  protected readonly ALL_TIME = DateFilterType.ALL_TIME;
   protected readonly dateTypes: readonly DateFilterType[] = [
     DateFilterType.ALL_TIME,
     DateFilterType.CURRENT_MONTH,
     DateFilterType.LAST_MONTH,
     DateFilterType.LAST_THREE_MONTHS,
   ];
-  protected readonly dateType = new FormControl<DateFilterType>(DateFilterType.ALL_TIME, {
-    nonNullable: true,
-  });
-
-  constructor() {
-    this.dateType.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((type) => this.onChangeDateType(type));
-  }
+  /**
+   * The period the select shows when the bar comes in (null: the "Fecha" caption), read once:
+   * later copies of the record must not move the select back to its caption after the member
+   * picked "Ver todos". A plain select, as the forms library would be loaded for this one field.
+   */
+  protected shownAtStart: DateFilterType | null = null;
 
   ngOnInit(): void {
-    // Once, when the screen shows the bar: later copies of the record must not move the select
-    // back to its "Fecha" caption after the member picked "Ver todos".
-    this.dateType.setValue(this.filters().dateType ?? DateFilterType.ALL_TIME, {
-      emitEvent: false,
-    });
+    const type = this.filters().dateType ?? DateFilterType.ALL_TIME;
+    this.shownAtStart = type === DateFilterType.ALL_TIME ? null : type;
+  }
+
+  protected onSelectChange(event: Event): void {
+    // The caption comes first and cannot be chosen.
+    const type = this.dateTypes[(event.target as HTMLSelectElement).selectedIndex - 1];
+    if (type !== undefined) this.onChangeDateType(type);
   }
 
   protected onChangeDateType(type: DateFilterType): void {

@@ -1,12 +1,16 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   TemplateRef,
   computed,
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
+import { afterPaint } from '../../../app/after-paint';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -52,6 +56,7 @@ import type { RowBatches } from './row-batches';
       (onMyCard)="onMyCard.emit()"
       (onCalendar)="onCalendar.emit()"
     />
+    @if (drawnWhole()) {
     <app-categories-popup
       [categories]="flow().categories()"
       [selectedCategory]="flow().selectedCategory()"
@@ -83,6 +88,7 @@ import type { RowBatches } from './row-batches';
         }
       </app-list>
     }
+    }
   `,
   // The screen's own layout applies to the parts as before.
   styles: ':host { display: contents; }',
@@ -100,8 +106,16 @@ export class ListScreenComponent<T extends { id: number; favouriteByUser?: boole
   readonly onCalendar = output<void>();
 
   protected readonly flow = computed(() => this.screen().flow);
+  /** The filter bar comes first, the rest once it is on the screen. */
+  protected readonly drawnWhole = signal(false);
 
   constructor() {
+    const appRef = inject(ApplicationRef);
+    const cancel = afterPaint(() => {
+      this.drawnWhole.set(true);
+      appRef.tick();
+    });
+    inject(DestroyRef).onDestroy(cancel);
     // The rows take the search's result from here, outside their bindings.
     inject(SearchHiding).follow(() => this.flow().hiddenIds());
   }

@@ -208,6 +208,8 @@ export class ListScreenFlow<T extends object> {
     benefits: inject(BenefitsService),
   };
   private readonly values: ListKindValues;
+  private readonly appRef = inject(ApplicationRef);
+  private destroyed = false;
   private readonly favourites = new FavouriteLoaders();
   /** Item id → its favourite request is running (the row's star waits). */
   readonly favouriteLoaders = this.favourites.loaders;
@@ -242,7 +244,9 @@ export class ListScreenFlow<T extends object> {
     this.categories.set(values.categories(this.sharedData));
     // Listening starts before the first fetch: the service publishes its cached list inside it.
     const list = values.list(this.services) as Observable<readonly T[]>;
-    list.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
+    list.pipe(takeUntilDestroyed(destroyRef)).subscribe((list) => {
       // A copy: after a favourite change the service republishes the same list, marked in place.
       this.items.set([...list]);
       if (list.length > 0) {
@@ -257,13 +261,27 @@ export class ListScreenFlow<T extends object> {
     this.loading.set(true);
     this.requestsOut.update((out) => out + 1);
     this.values.fetch(this.services, this.currentFilters()).subscribe({
-      next: () => this.loading.set(false),
+      next: () => {
+        this.loading.set(false);
+        this.drawInThisTask();
+      },
       complete: () => this.requestsOut.update((out) => out - 1),
       error: () => {
         this.loading.set(false);
         this.requestsOut.update((out) => out - 1);
         this.toast.addError(this.values.fetchErrorKey);
       },
+    });
+  }
+
+  /**
+   * Draws the reply's rows in the task that brought them, once its handlers are done. Left to the
+   * scheduler, the drawing often ran in the next frame callback, and that frame's layout and
+   * paint then came on top of it in one long task.
+   */
+  private drawInThisTask(): void {
+    queueMicrotask(() => {
+      if (!this.destroyed) this.appRef.tick();
     });
   }
 

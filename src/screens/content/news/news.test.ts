@@ -12,7 +12,7 @@ import { NewsService } from '../../../core/content/news.service';
 import { DateFilterType, type News } from '../../../core/content/records';
 import { SharedDataService } from '../../../core/content/shared-data.service';
 import { provideContentTesting, serverNews } from '../../../core/content/testing/content-testing';
-import { FakeListService, category } from '../testing/fake-content';
+import { FakeListService, category, paintFirstFrame } from '../testing/fake-content';
 import { NewsComponent } from './news';
 
 const categories = [category(0, 'Ver todas'), category(5, 'Cultura'), category(9, 'Deportes')];
@@ -31,6 +31,7 @@ function news(id: number, title: string, extra: Partial<News> = {}): News {
 
 function setup(
   cached: { list?: News[]; active?: Parameters<FakeListService<News>['fetch']>[0] } = {},
+  painted = true,
 ) {
   vi.useFakeTimers();
   const service = new FakeListService<News>(['highlighted', 'category', 'dateType']);
@@ -70,6 +71,7 @@ function setup(
   TestBed.inject(ToastService).onError.subscribe((key) => errors.push(key));
   const fixture = TestBed.createComponent(NewsComponent);
   fixture.detectChanges();
+  if (painted) paintFirstFrame(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const view = {
     fixture,
@@ -116,6 +118,15 @@ describe('app-news', () => {
       hasFilter: true,
     });
     expect(cleared.sort()).toEqual(['benefits', 'events']);
+  });
+
+  it('draws its filter bar first, and the loader once that frame is painted', () => {
+    const view = setup({}, false);
+    expect(view.el.querySelector('app-filter-bar select')).not.toBeNull();
+    expect(view.loader()).toBeNull();
+    expect(view.service.fetched).toEqual([{}]);
+    paintFirstFrame(view.fixture);
+    expect(view.loader()).not.toBeNull();
   });
 
   it('with an empty cache shows the loader, then the rows', () => {
@@ -252,6 +263,7 @@ describe('app-news with the real news service', () => {
     const http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(NewsComponent);
     fixture.detectChanges();
+    paintFirstFrame(fixture);
     const el = fixture.nativeElement as HTMLElement;
 
     http

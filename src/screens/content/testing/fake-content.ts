@@ -1,4 +1,6 @@
+import type { ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject, tap } from 'rxjs';
+import { vi } from 'vitest';
 import type { Category, Filters } from '../../../core/content/records';
 
 /** Keys whose change empties the list, per service. */
@@ -88,4 +90,15 @@ export class FakeRequest<T = unknown> {
 
 export function category(id: number, name: string): Category {
   return { id, name, display: name };
+}
+
+/**
+ * A list screen draws its filter bar first and the rest once that is painted: this lets the
+ * frame and the task after it pass (fake timers), then checks the fixture.
+ */
+export function paintFirstFrame(fixture: ComponentFixture<unknown>): void {
+  // The frame, then the task queued from inside it.
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+  fixture.detectChanges();
 }
