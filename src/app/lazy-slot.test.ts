@@ -76,6 +76,16 @@ describe('appLazySlot', () => {
     expect(calls).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the component in a task after the one that brought its code', async () => {
+    const { fixture, el } = await host();
+    fixture.componentInstance.wanted.set(true);
+    await fixture.whenStable();
+    await Promise.resolve();
+    expect(el.querySelector('app-later')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(el.querySelector('app-later p')?.textContent).toBe('later');
+  });
+
   it('draws nothing when its screen went before the code came', async () => {
     let arrive!: (type: typeof LaterComponent) => void;
     const { fixture, settle } = await host(() => new Promise((resolve) => (arrive = resolve)));

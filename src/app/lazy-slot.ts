@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ComponentRef,
   DestroyRef,
   Directive,
@@ -32,6 +33,7 @@ export class LazySlotDirective<T> {
 
   constructor() {
     const container = inject(ViewContainerRef);
+    const appRef = inject(ApplicationRef);
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
     effect(() => {
@@ -39,11 +41,17 @@ export class LazySlotDirective<T> {
       this.state = 'loading';
       this.appLazySlot()()
         .then((type) => {
-          if (destroyed) return;
-          this.state = 'drawn';
-          const ref = container.createComponent(type);
-          this.appLazySlotCreated.emit(ref);
-          ref.changeDetectorRef.markForCheck();
+          // Drawn in a task of its own, checked there: the code's arrival already ran its module,
+          // and a slow phone took longer than a frame to draw it on top of that; left to the
+          // scheduler, the drawing often ran in a frame callback, under that frame's paint.
+          setTimeout(() => {
+            if (destroyed) return;
+            this.state = 'drawn';
+            const ref = container.createComponent(type);
+            this.appLazySlotCreated.emit(ref);
+            ref.changeDetectorRef.markForCheck();
+            appRef.tick();
+          });
         })
         .catch(() => {
           this.state = 'waiting';
