@@ -52,7 +52,7 @@ import type { RowBatches } from './row-batches';
       [options]="filterBarOptions()"
       [showingCalendar]="instead() !== null"
       (onFiltersChange)="screen().onFiltersChange($event)"
-      (onCategories)="screen().onCategoriesRequest()"
+      (onCategories)="onCategories()"
       (onMyCard)="onMyCard.emit()"
       (onCalendar)="onCalendar.emit()"
     />
@@ -108,15 +108,25 @@ export class ListScreenComponent<T extends { id: number; favouriteByUser?: boole
   protected readonly flow = computed(() => this.screen().flow);
   /** The filter bar comes first, the rest once it is on the screen. */
   protected readonly drawnWhole = signal(false);
+  private readonly appRef = inject(ApplicationRef);
 
   constructor() {
-    const appRef = inject(ApplicationRef);
-    const cancel = afterPaint(() => {
-      this.drawnWhole.set(true);
-      appRef.tick();
-    });
+    const cancel = afterPaint(() => this.drawWhole());
     inject(DestroyRef).onDestroy(cancel);
     // The rows take the search's result from here, outside their bindings.
     inject(SearchHiding).follow(() => this.flow().hiddenIds());
+  }
+
+  /** A tap quicker than the first frame still finds the popup there to open. */
+  protected onCategories(): void {
+    this.drawWhole();
+    this.screen().onCategoriesRequest();
+  }
+
+  private drawWhole(): void {
+    if (this.drawnWhole()) return;
+    this.drawnWhole.set(true);
+    // Drawn in this task, not in the next frame callback on top of that frame's paint.
+    this.appRef.tick();
   }
 }

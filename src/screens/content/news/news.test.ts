@@ -210,6 +210,15 @@ describe('app-news', () => {
     expect(view.rows()).toEqual(['Partido']);
   });
 
+  it('a tap on "Categorías" before the first frame is painted still opens the popup', () => {
+    const view = setup({ list: [news(1, 'Todas')] }, false);
+    view.openCategories();
+    expect(view.el.querySelector('[role="dialog"] h2')?.textContent).toBe('Categoría');
+    expect(
+      [...view.el.querySelectorAll('.c-categories__item')].map((b) => b.textContent!.trim()),
+    ).toEqual(['Ver todas', 'Cultura', 'Deportes']);
+  });
+
   it('tapping the chosen category again clears it, removes its name and fetches all news', () => {
     const view = setup({ active: { category: 9, categoryName: 'Deportes' } });
     view.service.reply([news(2, 'Partido')]);
