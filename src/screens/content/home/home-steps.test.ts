@@ -10,19 +10,29 @@ const at = (hero: number, benefits: number, events: number, heroText = hero): Ho
 describe('homeDrawSteps', () => {
   it.each([
     [
-      'the hero alone first, then every section from the top, two items a step',
+      'every section from the top, one item a step',
       { hero: 4, benefits: 3, events: 2, firstHeroMarkup: false },
-      [at(1, 0, 0), at(3, 0, 0), at(4, 0, 0), at(4, 2, 0), at(4, 3, 0), at(4, 3, 2)],
+      [
+        at(1, 0, 0),
+        at(2, 0, 0),
+        at(3, 0, 0),
+        at(4, 0, 0),
+        at(4, 1, 0),
+        at(4, 2, 0),
+        at(4, 3, 0),
+        at(4, 3, 1),
+        at(4, 3, 2),
+      ],
     ],
     [
       "the first slide's markup a step after its picture and title",
       { hero: 3, benefits: 1, events: 0, firstHeroMarkup: true },
-      [at(1, 0, 0, 0), at(1, 0, 0), at(3, 0, 0), at(3, 1, 0)],
+      [at(1, 0, 0, 0), at(1, 0, 0), at(2, 0, 0), at(3, 0, 0), at(3, 1, 0)],
     ],
     [
       'no hero: the benefits start, whatever the flag says',
       { hero: 0, benefits: 1, events: 3, firstHeroMarkup: true },
-      [at(0, 1, 0), at(0, 1, 2), at(0, 1, 3)],
+      [at(0, 1, 0), at(0, 1, 1), at(0, 1, 2), at(0, 1, 3)],
     ],
     ['nothing to draw', { hero: 0, benefits: 0, events: 0, firstHeroMarkup: false }, []],
   ])('%s', (_, total, steps) => {

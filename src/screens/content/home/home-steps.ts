@@ -16,12 +16,15 @@ export interface HomeTotal {
 }
 
 const SECTIONS = ['hero', 'benefits', 'events'] as const;
-/** Items a step adds to a section, but the hero's first slide, the screen's largest picture, comes alone. */
-export const ITEMS_PER_STEP = 2;
+/**
+ * Items a step adds to a section: one. Two cards a step took up to 48 ms of script at 4x CPU, and
+ * with the frame's layout and paint some steps ran over 50 ms; one takes under 40.
+ */
+export const ITEMS_PER_STEP = 1;
 
 /**
  * The states home goes through as it draws `total`, one step per task: the sections from the top,
- * each a few items at a time, from the first. Drawing a section's items at once took over 100 ms
+ * an item at a time, from the first. Drawing a section's items at once took over 100 ms
  * on a slow phone, most of it the items' first render, layout and paint; the phone answers
  * between steps. A section is complete before the next one starts: the items to the right of the
  * view can be taller than those on it and grow their row, which then moves nothing drawn below.
@@ -38,7 +41,7 @@ export function homeDrawSteps(total: HomeTotal): HomeDrawn[] {
       const first = section === 'hero' && now.hero === 0;
       now = {
         ...now,
-        [section]: Math.min(total[section], now[section] + (first ? 1 : ITEMS_PER_STEP)),
+        [section]: Math.min(total[section], now[section] + ITEMS_PER_STEP),
       };
       if (section === 'hero') {
         if (first && total.firstHeroMarkup) steps.push(now);

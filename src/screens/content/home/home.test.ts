@@ -224,7 +224,7 @@ describe('app-home', () => {
     expect(!!view.el.querySelector('app-home-hero')).toBe(hero);
   });
 
-  it('draws the hero, then the benefits, then the events, a few items per task, each task after the last one is painted', () => {
+  it('draws the hero, then the benefits, then the events, an item per task, each task after the last one is painted', () => {
     const view = setup();
     view.home.fetches[0].succeed({
       benefits: [1, 2, 3].map((id) => benefit(id)),
@@ -256,6 +256,7 @@ describe('app-home', () => {
       { slides: 1, texts: 0, sections: [], benefits: 0, events: 0 },
       { slides: 1, texts: 1, sections: [], benefits: 0, events: 0 },
       { slides: 2, texts: 2, sections: [], benefits: 0, events: 0 },
+      { slides: 2, texts: 2, sections: [benefits], benefits: 1, events: 0 },
       { slides: 2, texts: 2, sections: [benefits], benefits: 2, events: 0 },
       { slides: 2, texts: 2, sections: [benefits], benefits: 3, events: 0 },
       { slides: 2, texts: 2, sections: [benefits, events], benefits: 3, events: 1 },
