@@ -27,10 +27,11 @@ import type { RowBatches } from './row-batches';
 
 /**
  * The page every list screen shows: the filter bar, the categories popup, then the loader, the
- * placeholder of an empty list or the rows. `instead` replaces the rows inside the list (the
- * events calendar); it is a template so that what it holds exists only while it shows. The
- * operations every list screen shares go straight to `screen`; the two of a single screen (its
- * card, its calendar) are handed on as events.
+ * placeholder of an empty list or the rows. The filter bar comes in the screen's first frame, the
+ * rest in a task after it: drawn together they held a slow phone for over 100 ms. `instead`
+ * replaces the rows inside the list (the events calendar); it is a template so that what it holds
+ * exists only while it shows. The operations every list screen shares go straight to `screen`;
+ * the two of a single screen (its card, its calendar) are handed on as events.
  */
 @Component({
   selector: 'app-list-screen',
@@ -57,37 +58,37 @@ import type { RowBatches } from './row-batches';
       (onCalendar)="onCalendar.emit()"
     />
     @if (drawnWhole()) {
-    <app-categories-popup
-      [categories]="flow().categories()"
-      [selectedCategory]="flow().selectedCategory()"
-      (onSelectCategory)="screen().onSelectCategory($event)"
-    />
-    @if (flow().searchable()) {
-      <app-list-search [value]="flow().search()" (valueChange)="flow().search.set($event)" />
-    }
-    @if (flow().loading()) {
-      <app-loader />
-    } @else if (flow().items().length === 0) {
-      @if (flow().noMatch()) {
-        <app-search-no-results [words]="flow().searchText()" />
-      } @else {
-        <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
+      <app-categories-popup
+        [categories]="flow().categories()"
+        [selectedCategory]="flow().selectedCategory()"
+        (onSelectCategory)="screen().onSelectCategory($event)"
+      />
+      @if (flow().searchable()) {
+        <app-list-search [value]="flow().search()" (valueChange)="flow().search.set($event)" />
       }
-    } @else {
-      <!-- With no match the rows stay drawn, out of sight: erasing the words draws nothing again. -->
-      @if (flow().noMatch()) {
-        <app-search-no-results [words]="flow().searchText()" />
-      }
-      <app-list [style.display]="flow().noMatch() ? 'none' : null">
-        @if (instead(); as other) {
-          <ng-container [appTemplateSlot]="other" />
+      @if (flow().loading()) {
+        <app-loader />
+      } @else if (flow().items().length === 0) {
+        @if (flow().noMatch()) {
+          <app-search-no-results [words]="flow().searchText()" />
         } @else {
-          @for (page of rows().pages(); track $index) {
-            <app-list-page [batches]="rows()" [page]="page" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
-          }
+          <app-placeholder [title]="flow().placeholder.title" [description]="flow().placeholder.description" />
         }
-      </app-list>
-    }
+      } @else {
+        <!-- With no match the rows stay drawn, out of sight: erasing the words draws nothing again. -->
+        @if (flow().noMatch()) {
+          <app-search-no-results [words]="flow().searchText()" />
+        }
+        <app-list [style.display]="flow().noMatch() ? 'none' : null">
+          @if (instead(); as other) {
+            <ng-container [appTemplateSlot]="other" />
+          } @else {
+            @for (page of rows().pages(); track $index) {
+              <app-list-page [batches]="rows()" [page]="page" [options]="itemsOptions()" (onOpen)="screen().onOpen($event)" (onFav)="screen().onFav($event)" />
+            }
+          }
+        </app-list>
+      }
     }
   `,
   // The screen's own layout applies to the parts as before.
