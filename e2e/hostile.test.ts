@@ -187,8 +187,14 @@ async function dangerousMarkup(page: Page): Promise<string[]> {
         const own =
           el.getAttribute('src') &&
           new URL((el as HTMLScriptElement).src).origin === location.origin;
-        // The host page's own inline script in the head passes only by its hash, checked below.
-        const hostInline = !el.getAttribute('src') && el.parentElement === document.head;
+        // The host page's own inline scripts sit in its head and body, outside the app, and pass
+        // only by their hashes, checked below; the drawn screen's state is data, not a script.
+        const hostInline =
+          !el.getAttribute('src') &&
+          (el.parentElement === document.head || el.parentElement === document.body);
+        const pageState =
+          hostInline && el.id === 'ng-state' && el.getAttribute('type') === 'application/json';
+        if (pageState) continue;
         if (hostInline) inlineScripts.push(el.textContent ?? '');
         else if (!own || app?.contains(el)) problems.push(`<script> ${el.outerHTML.slice(0, 80)}`);
       }

@@ -54,10 +54,14 @@ test.describe('release configuration', () => {
     const page = readFileSync(BUILT_INDEX, 'utf8');
     const policy = pagePolicy(page);
     expect(policy, 'a Content-Security-Policy meta tag in the built index.html').not.toBeNull();
-    // Beside the app's own files, only the page's own inline scripts, each by its hash.
-    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
-    );
+    // Beside the app's own files, only the page's own inline scripts, each by its hash. Data
+    // blocks (the drawn screen's state, as JSON) are not scripts the browser runs.
+    const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+      .filter(
+        ([, attributes]) => !/\bsrc=/.test(attributes!) && !/application\/json/.test(attributes!),
+      )
+      .map(([, , code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`);
+    expect(inline.length, 'the page carries its inline scripts').toBeGreaterThan(0);
     expect(policy!.get('script-src'), "script-src 'self' and the page's own inline script").toEqual(
       ["'self'", ...inline],
     );

@@ -32,13 +32,21 @@ async function faultyMe(
   };
 }
 
-/** Watches for the sign-in form for the whole test: it must never be drawn. */
+/**
+ * Watches for the sign-in form for the whole test: it must never be shown. The page comes with it
+ * drawn in, hidden on a start with a stored session until it is taken out.
+ */
 async function neverSignIn(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     const w = window as unknown as { sawSignIn?: boolean };
-    new MutationObserver(() => {
-      if (document.querySelector('app-auth')) w.sawSignIn = true;
-    }).observe(document, { childList: true, subtree: true });
+    const look = () => {
+      if (document.querySelector('app-auth')?.checkVisibility()) w.sawSignIn = true;
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+    });
   });
   return () => page.evaluate(() => !!(window as unknown as { sawSignIn?: boolean }).sawSignIn);
 }
@@ -146,6 +154,8 @@ test.describe('the start view', () => {
     await page.reload({ waitUntil: 'commit' });
     const view = page.locator('.c-start');
     await expect(view).toBeVisible();
+    // The page's drawn sign-in screen is gone before the app starts.
+    await expect(page.locator('app-auth')).toHaveCount(0);
     await expect(view.locator('.c-start__logo')).toBeVisible();
     await expect(view.locator('.c-start__spinner')).toBeVisible();
     await expect(page.getByRole('status')).toContainText('Cargando');
@@ -161,5 +171,40 @@ test.describe('the start view', () => {
     await page.goto('/');
     await expect(signInForm(page).last()).toBeVisible();
     await expect(page.locator('.c-start')).toBeHidden();
+  });
+
+  test('signed out, the form comes with the page: typed before the code runs, it is kept and signs in', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#login-document')).toBeVisible();
+    await expect(page.locator('.c-start')).toBeHidden();
+    await page.locator('#login-document').fill(DEMO.document);
+    await page.locator('#login-password').fill(DEMO.password);
+    await page.evaluate(() => {
+      (window as unknown as { drawnForm?: Element }).drawnForm = document.querySelector('form')!;
+    });
+
+    release();
+    await expect(page).toHaveURL(/\/auth$/);
+    const submit = page.locator('app-login button[type="submit"]');
+    await expect(submit).toBeEnabled();
+    await expect(page.locator('#login-document')).toHaveValue(DEMO.document);
+    // The app took the page's form over rather than drawing a second one.
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { drawnForm?: Element }).drawnForm ===
+          document.querySelector('form'),
+      ),
+    ).toBe(true);
+    await submit.click();
+    await expect(page).toHaveURL(/\/app\/home$/);
   });
 });

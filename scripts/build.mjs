@@ -3,7 +3,7 @@
 // checked and a Content Security Policy written into the host page for those addresses.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   contentSecurityPolicy,
@@ -32,8 +32,21 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outIndex = extra.indexOf('--output-path');
-const outDir = outIndex >= 0 ? path.join(extra[outIndex + 1], 'browser') : 'www';
+const outBase = outIndex >= 0 ? extra[outIndex + 1] : 'www';
+const outDir = outIndex >= 0 ? path.join(outBase, 'browser') : outBase;
 const indexFile = path.join(outDir, 'index.html');
+// The build draws the sign-in screen ahead, into auth/index.html. That page becomes the host page
+// for every address, so a signed-out start shows the form from its first paint, and the app takes
+// the markup over. The plain page the builder also writes, and its list of drawn pages, go.
+const drawnStart = path.join(outDir, 'auth', 'index.html');
+if (!existsSync(drawnStart)) {
+  console.error(`Build error: the build drew no sign-in page (${drawnStart})`);
+  process.exit(1);
+}
+renameSync(drawnStart, indexFile);
+rmSync(path.join(outDir, 'auth'), { recursive: true });
+rmSync(path.join(outDir, 'index.csr.html'), { force: true });
+rmSync(path.join(outBase, 'prerendered-routes.json'), { force: true });
 const html = readFileSync(indexFile, 'utf8');
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) {
@@ -73,6 +86,7 @@ const preloads = (exportNames) =>
   [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
+  `if(s)document.documentElement.setAttribute("data-start","member");` +
   `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
   `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
 // Both first screens set their headings in the display face: fetched with the code, it is there
@@ -88,24 +102,48 @@ const fonts = stylesheet
 const fontPreloads = [...new Set(fonts)]
   .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
   .join('');
-const chooserHash = `'sha256-${createHash('sha256').update(chooser).digest('base64')}'`;
-const csp = contentSecurityPolicy(settingsWithDefaults(process.env), {
-  scriptHashes: [chooserHash],
-});
+// A stored session starts on home, not on the drawn sign-in screen (hidden by the page's style
+// from the start on): right after the root element is read, its markup goes, and the app draws
+// into it as on any start without drawn markup.
+const rootEnd = '</app-root>';
+if (!html.includes(rootEnd)) {
+  console.error(`Build error: no ${rootEnd} in ${indexFile}`);
+  process.exit(1);
+}
+const resume =
+  `(function(){var d=document.documentElement;if(!d.hasAttribute("data-start"))return;` +
+  `var r=document.querySelector("app-root");r.removeAttribute("ngh");r.replaceChildren();` +
+  `d.removeAttribute("data-start")})()`;
 // After <base>: the chunks' relative addresses must resolve against it, not a deep link's path.
 const base = /<base\b[^>]*>/i;
 if (!base.test(html)) {
   console.error(`Build error: no <base> in ${indexFile} to place the route preloads after`);
   process.exit(1);
 }
+// The page's inline scripts in the body wait for the style sheet, and the browser then learns of
+// the app's code only after it: named in the head, the code loads beside the style sheet.
+const entryPreloads = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)]
+  .map(([, src]) => `<link rel="modulepreload" href="${src}">`)
+  .join('');
+const page = html
+  .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${entryPreloads}${fontPreloads}`)
+  .replace(rootEnd, `${rootEnd}<script>${resume}</script>`);
+// Every inline script runs under the policy by its hash: ours, and the one the builder writes to
+// hold taps made before the app is up.
+const inlineScripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
+  ([, attributes]) => !/\bsrc=/.test(attributes) && !/type="application\/json"/.test(attributes),
+);
+const csp = contentSecurityPolicy(settingsWithDefaults(process.env), {
+  scriptHashes: inlineScripts.map(
+    ([, , code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  ),
+});
 writeFileSync(
   indexFile,
-  html
-    .replace(
-      charset,
-      (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`,
-    )
-    .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${fontPreloads}`),
+  page.replace(
+    charset,
+    (tag) => `${tag}\n  <meta http-equiv="Content-Security-Policy" content="${csp}">`,
+  ),
 );
 
 /** The chunk that exports `exportName`, then every chunk it imports statically, in order. */

@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { App } from './app';
 import { BackButtonService } from './back-button.service';
@@ -20,7 +20,7 @@ class Home {
 }
 
 /** The root screen with a session whose state the test announces, and a recording device bridge. */
-function setUp(routes: Parameters<typeof provideRouter>[0]) {
+function setUp(routes: Parameters<typeof provideRouter>[0], { restored = false } = {}) {
   const sessionState = new Subject<boolean>();
   const native = {
     platform: () => 'android',
@@ -39,7 +39,11 @@ function setUp(routes: Parameters<typeof provideRouter>[0]) {
       provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true })),
       {
         provide: AuthService,
-        useValue: { onSessionStateChange: sessionState, checkAndNotifyState: () => undefined },
+        useValue: {
+          onSessionStateChange: sessionState,
+          checkAndNotifyState: () => undefined,
+          isLogged: () => restored,
+        },
       },
       { provide: NativeService, useValue: native },
       { provide: BackButtonService, useValue: { listen: () => Promise.resolve() } },
@@ -56,7 +60,7 @@ describe('App launch screen', () => {
       { path: 'auth', component: SignIn },
       { path: 'app/home', component: Home },
     ]);
-    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(native.hideSplashScreen).not.toHaveBeenCalled();
 
     sessionState.next(false);
@@ -76,5 +80,30 @@ describe('App launch screen', () => {
     sessionState.next(false);
     await fixture.whenStable();
     expect(native.hideSplashScreen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('App and the sign-in screen drawn into the page', () => {
+  const routes = [
+    { path: 'auth', component: SignIn },
+    { path: 'app/home', component: Home },
+  ];
+  const settled = () => firstValueFrom(TestBed.inject(ApplicationRef).isStable);
+
+  it('signed out: the app does not settle, which would clear the markup, before sign-in is placed', async () => {
+    const { fixture, sessionState } = setUp(routes);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await settled()).toBe(false);
+
+    sessionState.next(false);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toContain('Inicia sesión');
+    expect(await settled()).toBe(true);
+  });
+
+  it('a restored session does not hold it: the markup goes at once', async () => {
+    const { fixture } = setUp(routes, { restored: true });
+    await fixture.whenStable();
+    expect(await settled()).toBe(true);
   });
 });

@@ -3,9 +3,12 @@ import {
   Component,
   Injector,
   OnInit,
+  PLATFORM_ID,
+  PendingTasks,
   afterNextRender,
   inject,
 } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
@@ -41,7 +44,22 @@ export class App implements OnInit {
   protected readonly loadStartOffline = () =>
     import('./start-offline/start-offline').then((m) => m.StartOfflineComponent);
 
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+
   constructor() {
+    // The build draws the signed-out start with the router's own first navigation; the session,
+    // the device and the page's scrolling are the phone's.
+    if (!this.inBrowser) return;
+    // The page comes with the sign-in screen drawn in it, and the app takes that markup over when
+    // its first navigation places the sign-in screen. Until then the app is kept from counting as
+    // settled: settling clears markup not yet taken over, and the page would go blank for a
+    // moment. A restored session or the retry screen has no use for the markup: it goes at once.
+    if (!this.auth.isLogged() && !this.start.unreachable()) {
+      const drawnStart = inject(PendingTasks).add();
+      this.router.events
+        .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
+        .subscribe(() => drawnStart());
+    }
     this.auth.onSessionStateChange.subscribe((isLogged) => {
       void this.router.navigate(
         isLogged ? EnvironmentConfig.STATES_START : EnvironmentConfig.STATES_LOGIN,
@@ -70,6 +88,7 @@ export class App implements OnInit {
   }
 
   ngOnInit(): void {
+    if (!this.inBrowser) return;
     // The first navigation runs in a task of its own, after the one that starts the app and
     // draws this screen: together they held a slow phone for over 100 ms.
     setTimeout(() => {

@@ -82,6 +82,15 @@ export class SignalField<T> implements FieldControl {
   }
 }
 
+function enteredBeforeStart(
+  element: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement,
+): boolean {
+  // By tag, not class: the build draws forms with no browser classes about.
+  return element.tagName === 'SELECT'
+    ? (element as HTMLSelectElement).selectedIndex > 0
+    : element.value !== '';
+}
+
 /**
  * Binds an input or selector to a signal field: what is typed or chosen goes into the field,
  * the field's value into the element, leaving the element touches the field, and assistive
@@ -110,6 +119,10 @@ export class FieldDirective<T extends string> implements OnInit {
 
   ngOnInit(): void {
     registerFieldElement(this.appField(), this.element);
+    // A form drawn into the page before the app was up may already hold what the member typed or
+    // chose there; the field takes it instead of clearing it. An element the app has only now
+    // drawn is still empty here, or on its first option.
+    if (enteredBeforeStart(this.element)) this.appField().value.set(this.element.value as T);
   }
 
   protected onInput(): void {
