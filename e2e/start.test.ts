@@ -51,6 +51,17 @@ async function neverSignIn(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => !!(window as unknown as { sawSignIn?: boolean }).sawSignIn);
 }
 
+/** Keeps the app's code from the page until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('lost coverage at start', () => {
   test('server down, then up: the retry screen, then home; never the sign-in form; the session untouched', async ({
     page,
@@ -173,15 +184,27 @@ test.describe('the start view', () => {
     await expect(page.locator('.c-start')).toBeHidden();
   });
 
+  test('signed out, a tap on "Registrarme" before the code runs opens the sign-up tab once it has', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const signUpTab = page.getByRole('tab', { name: 'Registrarme' });
+    await signUpTab.click();
+    await expect(signUpTab).toHaveAttribute('aria-selected', 'false');
+
+    release();
+    await expect(signUpTab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Iniciar sesión' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
+  });
+
   test('signed out, the form comes with the page: typed before the code runs, it is kept and signs in', async ({
     page,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#login-document')).toBeVisible();
     await expect(page.locator('.c-start')).toBeHidden();
