@@ -64,6 +64,11 @@ if (!charset.test(html)) {
 // and adds module preloads for that route's chunks, so they load alongside the initial code and
 // nothing of the other route is fetched. On a phone the token is in the Keychain/Keystore, the
 // script finds none and preloads sign-in: files there come from the device, not over a network.
+// With a token it also marks the page (`data-start="member"`), which hides the drawn sign-in
+// screen until the script after the root element takes it out. On a phone the drawn screen lies
+// under the launch screen, and the app clears it at once when it restores the session. Without
+// one it keeps the buttons tapped on the drawn screen until the app is up to play them
+// (src/app/early-taps.ts).
 // The script runs under the page's policy by its hash.
 const TOKEN_STORAGE_KEY = 'tarvelo-benefits.TOKEN';
 const SIGNED_OUT_EXPORTS = ['AuthComponent'];
@@ -82,12 +87,23 @@ const chunks = new Map(
 const already = new Set(
   [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
 );
+// The app's own entry code. A stored session's start needs it for its first screen, the shell
+// after "/me": preloaded from the head, it loads beside the style sheet, as the page's inline
+// script in the body waits for that sheet before the browser reads on to the entry's tag. A
+// signed-out start paints the drawn form with the page and its style sheet alone: the entry comes
+// after them, and on a slow line it does not compete with them for the first paint.
+const entryScripts = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)].map(
+  ([, src]) => src,
+);
 const preloads = (exportNames) =>
   [...new Set(exportNames.flatMap(routeChunks))].filter((name) => !already.has(name));
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
   `if(s)document.documentElement.setAttribute("data-start","member");` +
-  `var f=s?${JSON.stringify(preloads(SIGNED_IN_EXPORTS))}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
+  `else{var t=[],c=function(e){var b=e.target instanceof Element&&e.target.closest("button");if(b)t.push(b)};` +
+  `document.addEventListener("click",c,true);` +
+  `window.__tarveloEarlyTaps={taps:t,stop:function(){document.removeEventListener("click",c,true)}}}` +
+  `var f=s?${JSON.stringify([...entryScripts, ...preloads(SIGNED_IN_EXPORTS)])}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
   `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
 // Both first screens set their headings in the display face: fetched with the code, it is there
 // when they are first drawn, so their text does not move when it arrives.
@@ -120,16 +136,10 @@ if (!base.test(html)) {
   console.error(`Build error: no <base> in ${indexFile} to place the route preloads after`);
   process.exit(1);
 }
-// The page's inline scripts in the body wait for the style sheet, and the browser then learns of
-// the app's code only after it: named in the head, the code loads beside the style sheet.
-const entryPreloads = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module">/g)]
-  .map(([, src]) => `<link rel="modulepreload" href="${src}">`)
-  .join('');
 const page = html
-  .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${entryPreloads}${fontPreloads}`)
+  .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${fontPreloads}`)
   .replace(rootEnd, `${rootEnd}<script>${resume}</script>`);
-// Every inline script runs under the policy by its hash: ours, and the one the builder writes to
-// hold taps made before the app is up.
+// Every inline script runs under the policy by its hash.
 const inlineScripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
   ([, attributes]) => !/\bsrc=/.test(attributes) && !/type="application\/json"/.test(attributes),
 );

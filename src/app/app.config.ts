@@ -5,7 +5,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
+import { provideClientHydration } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
@@ -18,8 +18,10 @@ import { ScreenAnnouncer } from './screen-announcer';
 export const sharedProviders = [
   provideBrowserGlobalErrorListeners(),
   // A signed-out start comes with the sign-in screen drawn in the page: the app takes that markup
-  // over instead of drawing it again, and taps made before it is ready are played once it is.
-  provideClientHydration(withEventReplay()),
+  // over instead of drawing it again. The framework's own replay of early events is left out: it
+  // keeps every element given a listener for the app's whole life. The page's script keeps the
+  // early taps instead (see early-taps.ts).
+  provideClientHydration(),
 ];
 
 export const appConfig: ApplicationConfig = {

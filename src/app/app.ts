@@ -14,6 +14,7 @@ import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { LazySlotDirective } from './lazy-slot';
+import { replayEarlyTaps, takeEarlyTaps } from './early-taps';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
 import { followPageScroll } from './page-scroll';
@@ -54,11 +55,19 @@ export class App implements OnInit {
     // its first navigation places the sign-in screen. Until then the app is kept from counting as
     // settled: settling clears markup not yet taken over, and the page would go blank for a
     // moment. A restored session or the retry screen has no use for the markup: it goes at once.
+    // Taps made on the drawn form before the app was up are played once sign-in runs on it.
+    const injector = inject(Injector);
+    const firstNavigation = this.router.events.pipe(
+      first((e) => e instanceof NavigationEnd || e instanceof NavigationError),
+    );
     if (!this.auth.isLogged() && !this.start.unreachable()) {
       const drawnStart = inject(PendingTasks).add();
-      this.router.events
-        .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
-        .subscribe(() => drawnStart());
+      firstNavigation.subscribe(() => {
+        drawnStart();
+        afterNextRender(() => replayEarlyTaps(), { injector });
+      });
+    } else {
+      takeEarlyTaps();
     }
     this.auth.onSessionStateChange.subscribe((isLogged) => {
       void this.router.navigate(
@@ -77,14 +86,11 @@ export class App implements OnInit {
       .catch(() => undefined);
     // The native launch screen stays up until the first screen has been drawn, so no empty web
     // view shows between the two. A first navigation that fails has nothing more to wait for.
-    const injector = inject(Injector);
-    this.router.events
-      .pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
-      .subscribe(() =>
-        afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), {
-          injector,
-        }),
-      );
+    firstNavigation.subscribe(() =>
+      afterNextRender(() => void this.native.hideSplashScreen().catch(() => undefined), {
+        injector,
+      }),
+    );
   }
 
   ngOnInit(): void {
