@@ -54,8 +54,9 @@ export class App implements OnInit {
     // The page comes with the sign-in screen drawn in it, and the app takes that markup over when
     // its first navigation places the sign-in screen. Until then the app is kept from counting as
     // settled: settling clears markup not yet taken over, and the page would go blank for a
-    // moment. A restored session or the retry screen has no use for the markup: it goes at once.
-    // Taps made on the drawn form before the app was up are played once sign-in runs on it.
+    // moment. Taps made on the drawn form before the app was up are played once sign-in runs on
+    // it. A restored session or the retry screen has no use for the markup: it goes at once, and
+    // taps on it with it.
     const injector = inject(Injector);
     const firstNavigation = this.router.events.pipe(
       first((e) => e instanceof NavigationEnd || e instanceof NavigationError),
