@@ -62,7 +62,7 @@ const CASES: PopupCase[] = [
     screen: signedInHome,
     open: async (page) => {
       await fromMenu(page, 'Mi perfil');
-      return page.getByRole('dialog', { name: /^Per\s?fil$/ });
+      return page.getByRole('dialog', { name: 'Perfil', exact: true });
     },
     close: byCross,
   },
@@ -71,7 +71,7 @@ const CASES: PopupCase[] = [
     screen: signedInHome,
     open: async (page) => {
       await fromMenu(page, 'Mis favoritos');
-      return page.getByRole('dialog', { name: /^Favo\s?ritos$/ });
+      return page.getByRole('dialog', { name: 'Favoritos', exact: true });
     },
     close: byEscape,
   },
@@ -83,7 +83,7 @@ const CASES: PopupCase[] = [
         .getByRole('navigation', { name: 'Secciones' })
         .getByRole('button', { name: 'Tarjeta' })
         .click();
-      return page.getByRole('dialog', { name: /^Mi\s?Tarjeta$/ });
+      return page.getByRole('dialog', { name: 'Mi Tarjeta', exact: true });
     },
     close: byCross,
   },
@@ -113,7 +113,7 @@ const CASES: PopupCase[] = [
     },
     open: async (page) => {
       await page.locator('app-events-calendar button.has-event').first().click();
-      return page.locator('app-event-popup').getByRole('dialog');
+      return page.getByRole('dialog', { name: 'Eventos', exact: true });
     },
     close: byCross,
   },
@@ -123,7 +123,7 @@ const CASES: PopupCase[] = [
       await signIn(page, await createMember());
       await fromMenu(page, 'Mi perfil');
       await page
-        .getByRole('dialog', { name: /^Per\s?fil$/ })
+        .getByRole('dialog', { name: 'Perfil', exact: true })
         .getByRole('button', { name: 'Editar perfil' })
         .click();
       await expect(page).toHaveURL(/\/app\/profile-edit$/);

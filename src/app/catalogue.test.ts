@@ -317,7 +317,7 @@ describe('keys written in the code', () => {
   it('outside the member shell, each is of a group the first screens bring', () => {
     // Code that runs before or without the shell, which brings the other groups.
     const outsideShell =
-      /^(screens\/account|app\/(?!tarvelo)|core|widgets\/(toast|popup-frame|loader|tabs))\//;
+      /^(screens\/account|app\/(?!tarvelo)|core|widgets\/(toast|popup-frame|loader|tabs|header))\//;
     const found = sources
       .filter((file) => outsideShell.test(file.replace(/\\/g, '/')))
       .flatMap((file) =>

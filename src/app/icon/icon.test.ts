@@ -63,7 +63,7 @@ describe('the icon tables', () => {
     });
   // Screens drawn before or without the member shell, which brings the other table.
   const outsideShell =
-    /^(screens\/account|app\/(?!tarvelo)|widgets\/(toast|popup-frame|loader|tabs))\//;
+    /^(screens\/account|app\/(?!tarvelo)|widgets\/(toast|popup-frame|loader|tabs|header))\//;
 
   it('name only icons that exist, in one table or the other', () => {
     expect(uses.length).toBeGreaterThan(0);

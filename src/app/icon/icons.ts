@@ -3,7 +3,7 @@ import type { MEMBER_ICONS } from './member-icons';
 
 /**
  * The icons of the screens outside the member shell: sign-in, sign-up and their popups, the
- * messages. The shell brings the others (`MEMBER_ICONS`) with its own code, so that their
+ * messages, the header of the reset screen. The shell brings the others (`MEMBER_ICONS`) with its own code, so that their
  * drawings stay out of the first screen's download.
  */
 export const FIRST_ICONS = {
@@ -15,6 +15,9 @@ export const FIRST_ICONS = {
   check: '<path d="M20 6 9 17l-5-5"/>',
   pencil: '<path d="M17 3a2.85 2.85 0 1 1 4 4L7.5 20.5 2 22l1.5-5.5z"/><path d="m15 5 4 4"/>',
   alert: '<circle cx="12" cy="12" r="10"/><path d="M12 8v4M12 16h.01"/>',
+  // The header's, which the reset screen draws outside the shell too.
+  'arrow-back': '<path d="m12 19-7-7 7-7M19 12H5"/>',
+  menu: '<path d="M4 6h16M4 12h16M4 18h16"/>',
 } as const;
 
 export type IconName = keyof typeof FIRST_ICONS | keyof typeof MEMBER_ICONS;

@@ -20,11 +20,13 @@ import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
+import { TitleNamePipe } from '../../../app/title-name';
 
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
 @Component({
   selector: 'app-event-popup',
   imports: [
+    TitleNamePipe,
     TranslatePipe,
     IconComponent,
     PopupFrameDirective,
@@ -45,6 +47,7 @@ import { ImageComponent } from '../../../widgets/image/image';
         class="c-popup__title"
         id="event-popup-title"
         [innerHTML]="'eventPopup.title' | translate"
+        [attr.aria-label]="'eventPopup.title' | translate | titleName"
       ></h2>
       @if (event(); as event) {
         <article class="c-event-popup__card">

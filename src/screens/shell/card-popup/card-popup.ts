@@ -23,6 +23,7 @@ import type { User } from '../../../core/session/user';
 import { QrComponent } from '../../../widgets/qr/qr';
 import { memberFullName } from '../../../widgets/clip-text/clip-text';
 import { QrZoomComponent } from './qr-zoom';
+import { TitleNamePipe } from '../../../app/title-name';
 
 export const CARD_DARK = '#f72307';
 export const CARD_LIGHT = '#fec052';
@@ -31,6 +32,7 @@ export const CARD_LIGHT = '#fec052';
 @Component({
   selector: 'app-card-popup',
   imports: [
+    TitleNamePipe,
     TranslatePipe,
     PopupFrameDirective,
     PopupCloseComponent,
@@ -52,6 +54,7 @@ export const CARD_LIGHT = '#fec052';
           class="c-popup__title"
           id="card-popup-title"
           [innerHTML]="'cardPopup.title' | translate"
+          [attr.aria-label]="'cardPopup.title' | translate | titleName"
         ></h2>
         @if (hasCard()) {
           <figure class="c-card">

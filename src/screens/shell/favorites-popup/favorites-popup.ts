@@ -27,6 +27,7 @@ import { discountText, eventHourAndPlace } from '../../../core/content/item-text
 import { ListItemComponent, ListItemOptions } from '../../../widgets/list-item/list-item';
 import { LoaderComponent } from '../../../widgets/loader/loader';
 import { TnsDirective } from '../../../widgets/tns/tns';
+import { TitleNamePipe } from '../../../app/title-name';
 
 export const EVENTS_TAB = 0;
 export const BENEFITS_TAB = 1;
@@ -36,6 +37,7 @@ export const FAVOURITES_ICS = 'eventos-favoritos.ics';
 @Component({
   selector: 'app-favorites-popup',
   imports: [
+    TitleNamePipe,
     TranslatePipe,
     IconComponent,
     PopupFrameDirective,
@@ -62,6 +64,7 @@ export const FAVOURITES_ICS = 'eventos-favoritos.ics';
           id="favorites-popup-title"
           [class.visually-hidden]="loading()"
           [innerHTML]="'myFavorites.title' | translate"
+          [attr.aria-label]="'myFavorites.title' | translate | titleName"
         ></h2>
         @if (loading()) {
           <app-loader [isPopup]="true" />

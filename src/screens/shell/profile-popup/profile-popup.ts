@@ -24,13 +24,14 @@ import { PopupVisibility } from '../../../app/popup-visibility';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { memberFullName } from '../../../widgets/clip-text/clip-text';
+import { TitleNamePipe } from '../../../app/title-name';
 
 export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
 
 /** The member's picture, name and company, with the ways to the profile editor, card and favourites. */
 @Component({
   selector: 'app-profile-popup',
-  imports: [TranslatePipe, IconComponent, PopupFrameDirective, PopupCloseComponent],
+  imports: [TitleNamePipe, TranslatePipe, IconComponent, PopupFrameDirective, PopupCloseComponent],
   template: `
     <div
       class="c-popup c-profile-popup"
@@ -45,6 +46,7 @@ export const DEFAULT_AVATAR = 'assets/img/default-avatar.svg';
           class="c-popup__title"
           id="profile-popup-title"
           [innerHTML]="'profilePopup.title' | translate"
+          [attr.aria-label]="'profilePopup.title' | translate | titleName"
         ></h2>
         <div class="c-profile-popup__avatar">
           <img
