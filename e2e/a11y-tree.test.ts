@@ -267,3 +267,78 @@ test('contrast of field outlines and placeholders, from rendered colours', async
   expect(ratios['outline']).toBeGreaterThanOrEqual(3);
   expect(ratios['placeholder']).toBeGreaterThanOrEqual(4.5);
 });
+
+test.describe('focus after a popup', () => {
+  const menuButton = (page: Page) => page.getByRole('button', { name: 'Ver/ocultar menú' });
+  const openProfile = async (page: Page) => {
+    await menuButton(page).click();
+    await page
+      .getByRole('dialog', { name: 'Menú' })
+      .getByRole('button', { name: 'Mi perfil' })
+      .click();
+    const profile = page.getByRole('dialog', { name: 'Perfil', exact: true });
+    await expect(profile).toBeVisible();
+    return profile;
+  };
+
+  for (const { choice, heading, choose } of [
+    {
+      choice: 'Contacto in the menu',
+      heading: 'Contacto',
+      choose: async (page: Page) => {
+        await menuButton(page).click();
+        await page
+          .getByRole('dialog', { name: 'Menú' })
+          .getByRole('button', { name: 'Contacto' })
+          .click();
+      },
+    },
+    {
+      choice: 'Condiciones de uso in the menu',
+      heading: 'Condiciones de uso',
+      choose: async (page: Page) => {
+        await menuButton(page).click();
+        await page
+          .getByRole('dialog', { name: 'Menú' })
+          .getByRole('button', { name: 'Condiciones de uso' })
+          .click();
+      },
+    },
+    {
+      choice: 'Editar perfil in the profile popup',
+      heading: 'Editar perfil',
+      choose: async (page: Page) => {
+        await (await openProfile(page)).getByRole('button', { name: 'Editar perfil' }).click();
+      },
+    },
+  ]) {
+    test(`${choice} moves focus to the new screen's heading once the popup has gone`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await expectHeadingFocused(page, 'Inicio');
+      await choose(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectHeadingFocused(page, heading);
+      // And it stays there: nothing given back late to the opener.
+      await page.waitForTimeout(600);
+      expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(heading);
+    });
+  }
+
+  test('a popup closed without a choice gives focus back to its opener', async ({ page }) => {
+    await signIn(page);
+    await menuButton(page).click();
+    await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Menú' })).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+
+    // The profile popup's opener was in the menu, which has gone: focus goes where the menu's would.
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Cerrar' }).first().click();
+    await expect(profile).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+    await expect(page).toHaveTitle('Tarvelo | Inicio');
+  });
+});

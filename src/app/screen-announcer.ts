@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { focusAfterFrames, openFrames } from '../widgets/popup-frame/open-frames';
 import { afterPaint } from './after-paint';
 
 /** The part of the document title before the screen's name. */
@@ -75,9 +76,15 @@ export class ScreenAnnouncer {
       this.pending?.();
       const name = heading.dataset['screenTitle'] || heading.textContent!;
       this.document.title = TITLE_PREFIX + name.replace(/\s+/g, ' ').trim();
-      // Focus in a popup opened meanwhile stays there; the popup gives it back when it closes.
-      if (!moveFocus || this.document.activeElement?.closest('[role=dialog]')) return;
+      if (!moveFocus) return;
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      // A popup still open (the one the choice was made in, closing, or one opened meanwhile)
+      // keeps focus; the last one to go hands it to this heading rather than to its opener.
+      if (openFrames.length > 0 || this.document.activeElement?.closest('[role=dialog]')) {
+        focusAfterFrames(heading);
+        return;
+      }
+      focusAfterFrames(null);
       heading.focus({ preventScroll: true });
     };
     const now = screenHeading(this.document);

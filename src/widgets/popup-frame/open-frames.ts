@@ -16,3 +16,20 @@ export function closeTopmostFrame(): boolean {
   top.escape.emit();
   return true;
 }
+
+let headingAfterFrames: HTMLElement | null = null;
+
+/**
+ * A screen reached while a popup was open (a choice made in it): its heading takes focus once
+ * the last open popup has gone, instead of the popup's opener on the screen left behind.
+ */
+export function focusAfterFrames(heading: HTMLElement | null): void {
+  headingAfterFrames = heading;
+}
+
+/** The heading waiting for the popups to go, taken once; null when there is none. */
+export function takeHeadingAfterFrames(): HTMLElement | null {
+  const heading = headingAfterFrames;
+  headingAfterFrames = null;
+  return heading;
+}

@@ -10,7 +10,7 @@ import {
   output,
 } from '@angular/core';
 import { PopupVisibility, SlideMenuState } from '../../app/popup-visibility';
-import { closeTopmostFrame, openFrames } from './open-frames';
+import { closeTopmostFrame, openFrames, takeHeadingAfterFrames } from './open-frames';
 
 /** Either open/close cycle a popup runs on: full screen, or a panel dropping from the top. */
 export type PopupCycle = PopupVisibility | SlideMenuState;
@@ -147,9 +147,11 @@ export class PopupFrameDirective {
     // Focus that has meanwhile moved on (into a popup opened while this one closed) stays there.
     const active = document.activeElement;
     if (active && active !== document.body && !this.host.contains(active)) return;
-    const target = candidates.find(
-      (el) => !!el && el.isConnected && this.checker.isFocusable(el) && this.checker.isVisible(el),
-    );
+    const usable = (el: HTMLElement | null): el is HTMLElement =>
+      !!el && el.isConnected && this.checker.isFocusable(el) && this.checker.isVisible(el);
+    // The screen changed while popups were open: the last one to go hands focus to its heading.
+    const heading = PopupFrameDirective.open.length === 0 ? takeHeadingAfterFrames() : null;
+    const target = usable(heading) ? heading : candidates.find(usable);
     if (target) this.focusMonitor.focusVia(target, 'program', { preventScroll: true });
   }
 
