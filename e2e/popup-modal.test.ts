@@ -200,3 +200,54 @@ test.describe('popups are modal for assistive technology', () => {
     });
   }
 });
+
+/** An Escape key press that starts on the page's body. */
+async function escapeOnBody(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+  );
+}
+
+test.describe('Escape closes the open popup wherever focus is', () => {
+  for (const popupCase of CASES) {
+    test(`the ${popupCase.name}: a tap on its text keeps focus inside, and Escape closes it`, async ({
+      page,
+    }) => {
+      await popupCase.screen(page);
+      const popup = await popupCase.open(page);
+      await expect(popup.getByRole('button', { name: 'Cerrar' }).first()).toBeFocused();
+      // A tap on text that takes no focus of its own.
+      await popup.getByRole('heading').first().click();
+      const focusInside = () =>
+        popup.evaluate(
+          (el) => el.contains(document.activeElement) && document.activeElement !== document.body,
+        );
+      expect(await focusInside(), 'focus inside the popup after a tap on its text').toBe(true);
+      // Focus blurred away falls back into the popup, not to the page.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      expect(await focusInside(), 'focus inside the popup after a blur').toBe(true);
+      // Escape from the page itself (focus on the body, as when the focused control goes).
+      await escapeOnBody(page);
+      await expect(popup).toBeHidden();
+      await expect(page.locator('[inert]')).toHaveCount(0);
+    });
+  }
+
+  test('with one popup opened over another, Escape closes only the topmost', async ({ page }) => {
+    await signIn(page, DEMO);
+    await page
+      .getByRole('navigation', { name: 'Secciones' })
+      .getByRole('button', { name: 'Tarjeta' })
+      .click();
+    const card = page.getByRole('dialog', { name: 'Mi Tarjeta', exact: true });
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: 'Ampliar el código QR para escanearlo' }).click();
+    const zoom = page.getByRole('dialog', { name: 'Código QR para escanear' });
+    await expect(zoom).toBeVisible();
+    await escapeOnBody(page);
+    await expect(zoom).toBeHidden();
+    await expect(card).toBeVisible();
+    await escapeOnBody(page);
+    await expect(card).toBeHidden();
+  });
+});

@@ -39,7 +39,12 @@ const KEEP_ATTR = 'data-popup-keep';
     '[class.is-closing]': 'full()?.isClosing()',
     '[class.is-open]': 'panel()?.isOpen()',
     '[class.is-animating]': 'panel()?.isAnimating()',
+    // Focusable by script and by a tap on its text, not by Tab: a tap on the popup's text keeps
+    // focus in the popup instead of dropping it to the page.
+    tabindex: '-1',
     '(keydown.escape)': 'onEscape($event)',
+    '(document:keydown.escape)': 'onPageEscape()',
+    '(focusout)': 'onFocusOut($event)',
   },
 })
 export class PopupFrameDirective {
@@ -159,6 +164,22 @@ export class PopupFrameDirective {
     if (!this.opened) return;
     event.stopPropagation();
     this.escape.emit();
+  }
+
+  /** Escape with focus outside every popup (on the page's body): the topmost popup answers. */
+  protected onPageEscape(): void {
+    if (!this.opened || PopupFrameDirective.open.at(-1) !== this) return;
+    this.escape.emit();
+  }
+
+  /** Focus that would fall to the page (its control went, or was blurred) stays in the popup. */
+  protected onFocusOut(event: FocusEvent): void {
+    if (event.relatedTarget || !this.sheltering) return;
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      if (this.sheltering && (!active || active === document.body))
+        this.host.focus({ preventScroll: true });
+    });
   }
 
   /** Gives back what was made inert, then makes inert all that the topmost open popup does not need. */
