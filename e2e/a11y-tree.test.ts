@@ -268,19 +268,78 @@ test('contrast of field outlines and placeholders, from rendered colours', async
   expect(ratios['placeholder']).toBeGreaterThanOrEqual(4.5);
 });
 
-test.describe('focus after a popup', () => {
-  const menuButton = (page: Page) => page.getByRole('button', { name: 'Ver/ocultar menú' });
-  const openProfile = async (page: Page) => {
-    await menuButton(page).click();
-    await page
-      .getByRole('dialog', { name: 'Menú' })
-      .getByRole('button', { name: 'Mi perfil' })
-      .click();
-    const profile = page.getByRole('dialog', { name: 'Perfil', exact: true });
-    await expect(profile).toBeVisible();
-    return profile;
-  };
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Ver/ocultar menú' });
+const openProfile = async (page: Page) => {
+  await menuButton(page).click();
+  await page
+    .getByRole('dialog', { name: 'Menú' })
+    .getByRole('button', { name: 'Mi perfil' })
+    .click();
+  const profile = page.getByRole('dialog', { name: 'Perfil', exact: true });
+  await expect(profile).toBeVisible();
+  return profile;
+};
 
+test.describe('password errors are described', () => {
+  const password = (page: Page) =>
+    page.getByLabel('Contraseña', { exact: true }).filter({ visible: true });
+  const confirm = (page: Page) =>
+    page.getByLabel('Verificar contraseña', { exact: true }).filter({ visible: true });
+  const REQUIRED = '* Este campo es requerido.';
+  const NOT_EQUAL = '* La contraseña y la confirmación no son iguales.';
+
+  /** Both fields read as invalid, each described by the error shown under it. */
+  async function expectDescribed(page: Page, [forPassword, forConfirm]: [string, string]) {
+    for (const [field, description] of [
+      [password(page), forPassword],
+      [confirm(page), forConfirm],
+    ] as const) {
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(description);
+    }
+  }
+
+  test('on sign-up: left empty, then not matching', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await page.getByRole('button', { name: 'Registrarme' }).last().click();
+    await expectDescribed(page, [REQUIRED, REQUIRED]);
+
+    await password(page).fill('Secreta123');
+    await confirm(page).fill('Otra12345');
+    await confirm(page).blur();
+    await expect(password(page)).not.toHaveAttribute('aria-invalid');
+    await expect(password(page)).toHaveAccessibleDescription('');
+    await expect(confirm(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(confirm(page)).toHaveAccessibleDescription(NOT_EQUAL);
+  });
+
+  test('on profile edit: a new password not confirmed, then not matching', async ({ page }) => {
+    await signIn(page, await createMember());
+    await (await openProfile(page)).getByRole('button', { name: 'Editar perfil' }).click();
+    await expect(page).toHaveURL(/\/app\/profile-edit$/);
+    await password(page).fill('Nueva12345');
+    await password(page).blur();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(confirm(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(confirm(page)).toHaveAccessibleDescription(REQUIRED);
+    await confirm(page).fill('Nueva99999');
+    await confirm(page).blur();
+    await expect(confirm(page)).toHaveAccessibleDescription(NOT_EQUAL);
+    // Every field showing an error is described by it.
+    const undescribed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[aria-invalid=true]')]
+        .filter((field) => {
+          const ids = field.getAttribute('aria-describedby')?.split(/\s+/) ?? [];
+          return !ids.some((id) => document.getElementById(id)?.textContent?.trim());
+        })
+        .map((field) => field.id),
+    );
+    expect(undescribed).toEqual([]);
+  });
+});
+
+test.describe('focus after a popup', () => {
   for (const { choice, heading, choose } of [
     {
       choice: 'Contacto in the menu',

@@ -229,17 +229,21 @@ test.describe('every screen and popup shows catalogue texts and draws its icons'
     await expectClean(page, 'the delete confirmation');
   });
 
-  for (const start of [
-    '/app/contact',
-    '/app/terms-of-use',
-    '/app/privacy-policies',
-    '/app/profile-edit',
-  ]) {
-    test(`signed in, from a start on ${start}`, async ({ page }) => {
-      await signIn(page, DEMO_NO_CARD);
-      await page.goto(start);
-      await expect(page.locator('app-tarvelo h1').first()).toBeVisible();
-      await expectClean(page, start);
-    });
-  }
+  test('from a signed-in start, then signed out: the shell, sign-in and the reset screen', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_NO_CARD);
+    // A start with a stored session: the shell is the first thing the app draws.
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.locator('app-home .swiper-initialized').first()).toBeVisible();
+    await expectClean(page, 'home as the first screen');
+    await fromMenu(page, 'Cerrar sesión');
+    await expect(page).toHaveURL(/\/auth$/);
+    await expectClean(page, 'sign-in after signing out');
+    await page.getByRole('button', { name: '¿La olvidaste?' }).click();
+    await expect(page).toHaveURL(/\/reset-password$/);
+    await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+    await expectClean(page, 'reset password after signing out');
+  });
 });

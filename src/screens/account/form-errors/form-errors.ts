@@ -20,7 +20,7 @@ export {
   selector: '[formControlName],[formControl]',
   host: {
     '[attr.aria-invalid]': 'invalid() ? "true" : null',
-    '[attr.aria-describedby]': 'invalid() && id ? describedBy : null',
+    '[attr.aria-describedby]': 'describedBy()',
   },
 })
 export class InvalidFieldDirective implements OnInit {
@@ -29,13 +29,18 @@ export class InvalidFieldDirective implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = signal(0);
 
-  protected readonly id = this.element.id;
-  protected readonly describedBy = errorListId(this.element.id);
-
   protected readonly invalid = computed(() => {
     this.changes();
     return shownMessages(this.ngControl.control).length > 0;
   });
+
+  /**
+   * Read when the error shows, not when the field is made: a field whose id is bound in its
+   * template (`[id]`) has none yet at that point.
+   */
+  protected describedBy(): string | null {
+    return this.invalid() && this.element.id ? errorListId(this.element.id) : null;
+  }
 
   ngOnInit(): void {
     const control = this.ngControl.control;
