@@ -235,3 +235,44 @@ test.describe('one tap, one request', () => {
     expect(calls.filter((call) => call === 'POST /mark-benefit-as-favourite')).toHaveLength(2);
   });
 });
+
+test.describe('one tap, one calendar file', () => {
+  for (const { where, open } of [
+    {
+      where: 'an event detail',
+      open: async (page: Page) => {
+        await page.locator('app-list-item').first().getByRole('heading').getByRole('link').click();
+        await expect(page).toHaveURL(/\/app\/events\/\d+$/);
+        return page.locator('app-generic-content');
+      },
+    },
+    {
+      where: 'the event popup of a calendar day',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Calendario' }).click();
+        await page.locator('app-events-calendar button.has-event').first().click();
+        const popup = page.getByRole('dialog', { name: 'Eventos', exact: true });
+        await expect(popup).toBeVisible();
+        return popup;
+      },
+    },
+  ]) {
+    test(`"Agregar al calendario" on ${where}: three taps in 100 ms save one file`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page
+        .getByRole('navigation', { name: 'Secciones' })
+        .getByRole('link', { name: 'Eventos', exact: true })
+        .click();
+      await expect(page.locator('app-list-item').first()).toBeVisible();
+      const scope = await open(page);
+      const downloads: string[] = [];
+      page.on('download', (download) => downloads.push(download.suggestedFilename()));
+      await tapThrice(scope.getByRole('button', { name: 'Agregar al calendario' }).first());
+      await expect.poll(() => downloads.length).toBe(1);
+      await page.waitForTimeout(500);
+      expect(downloads).toHaveLength(1);
+    });
+  }
+});

@@ -3,6 +3,7 @@ import type { Event } from '../core/content/records';
 import {
   ADD_EVENT_SHEET,
   type AddEventSheetOptions,
+  CALENDAR_REPEAT_MS,
   DeviceCalendarService,
   FILE_DOWNLOAD,
 } from './device-calendar.service';
@@ -69,6 +70,40 @@ describe('DeviceCalendarService', () => {
   it('offers nothing at all when no event has a start', async () => {
     expect(await service().addEvents([event(1, { startDate: undefined })], 'a.ics')).toBe(true);
     expect(downloads).toEqual([]);
+  });
+
+  describe('one tap, one action', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a burst of requests downloads one file; one after the pause downloads again', async () => {
+      const calendar = service();
+      await Promise.all([1, 2, 3].map(() => calendar.addEvents([event(1)], 'a.ics')));
+      vi.advanceTimersByTime(CALENDAR_REPEAT_MS - 1);
+      await calendar.addEvents([event(1)], 'a.ics');
+      expect(downloads).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      await calendar.addEvents([event(2)], 'b.ics');
+      expect(downloads.map((d) => d.fileName)).toEqual(['a.ics', 'b.ics']);
+    });
+
+    it('on a device, a request while a sheet is open opens no second sheet', async () => {
+      (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+      try {
+        let answer!: () => void;
+        sheetAnswer = () => new Promise<void>((resolve) => (answer = resolve));
+        const calendar = service();
+        const first = calendar.addEvents([event(1)], 'a.ics');
+        await vi.waitFor(() => expect(sheets).toHaveLength(1));
+        vi.advanceTimersByTime(CALENDAR_REPEAT_MS * 5);
+        expect(await calendar.addEvents([event(1)], 'a.ics')).toBe(true);
+        answer();
+        expect(await first).toBe(true);
+        expect(sheets).toHaveLength(1);
+      } finally {
+        delete (globalThis as { Capacitor?: unknown }).Capacitor;
+      }
+    });
   });
 
   describe('on a device', () => {

@@ -49,18 +49,38 @@ export const FILE_DOWNLOAD = new InjectionToken<FileDownload>('FILE_DOWNLOAD', {
 
 export const ICS_TYPE = 'text/calendar;charset=utf-8';
 
+/**
+ * A request this soon after the last one ended is the same tap repeated: a file download ends
+ * at once, so a burst of taps would otherwise save one file per tap.
+ */
+export const CALENDAR_REPEAT_MS = 1000;
+
 /** Puts events into the member's own calendar: the system's sheet on a device, a file elsewhere. */
 @Injectable({ providedIn: 'root' })
 export class DeviceCalendarService {
   private readonly sheet = inject(ADD_EVENT_SHEET);
   private readonly download = inject(FILE_DOWNLOAD);
+  private busy = false;
+  private quietUntil = 0;
 
   /**
    * Offers the events that have a start; false when the sheet or the file failed. A member who
    * declines the sheet is no failure. On a device each event gets its own sheet, one after the
-   * other; a failure stops the rest.
+   * other; a failure stops the rest. One tap, one action: a request made while one is under way
+   * (a sheet open) or just after it does nothing.
    */
   async addEvents(events: readonly Event[], fileName: string, now = new Date()): Promise<boolean> {
+    if (this.busy || Date.now() < this.quietUntil) return true;
+    this.busy = true;
+    try {
+      return await this.offer(events, fileName, now);
+    } finally {
+      this.busy = false;
+      this.quietUntil = Date.now() + CALENDAR_REPEAT_MS;
+    }
+  }
+
+  private async offer(events: readonly Event[], fileName: string, now: Date): Promise<boolean> {
     const entries = events.map(calendarEntry).filter((entry) => entry !== null);
     if (entries.length === 0) return true;
     try {
