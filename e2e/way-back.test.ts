@@ -119,3 +119,54 @@ test.describe('the way back keeps the place in a list', () => {
     await expect(row(page, 1)).toBeInViewport();
   });
 });
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  /** The lowest bottom edge of what stands over the top of the page: the header and the filter bar. */
+  const coveredTop = (page: Page) =>
+    page.evaluate(() =>
+      Math.max(
+        ...[...document.querySelectorAll('app-header header, app-filter-bar')].map(
+          (el) => el.getBoundingClientRect().bottom,
+        ),
+      ),
+    );
+  const linkTop = async (page: Page, n: number) =>
+    (await row(page, n)
+      .getByRole('link', { name: `Beneficio largo ${n}` })
+      .boundingBox())!.y;
+
+  test('a row brought into view from above, opened and come back to stands below the header', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await longList(page);
+    await section(page, 'Beneficios').click();
+    await expect(row(page, 1)).toBeVisible();
+    await scrollToRow(page);
+    // A screen reader moving back to a row above the view brings it in the least way: to the top.
+    const above = ROW - 3;
+    const link = row(page, above).getByRole('link', { name: `Beneficio largo ${above}` });
+    await link.evaluate((el: HTMLElement) => {
+      el.scrollIntoView({ block: 'nearest' });
+      el.focus({ preventScroll: true });
+    });
+    await expect(link).toBeFocused();
+    const covered = await coveredTop(page);
+    const before = await linkTop(page, above);
+    expect(before, 'the focused row is not under the header').toBeGreaterThanOrEqual(covered - 1);
+
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app\/benefits\/\d+$/);
+    await page.getByRole('button', { name: 'Ir Atrás' }).click();
+    await expect(page).toHaveURL(/\/app\/benefits$/);
+    await expect(row(page, above)).toBeInViewport();
+    await page.waitForTimeout(500);
+    const after = await linkTop(page, above);
+    expect(after, 'the restored row is not under the header').toBeGreaterThanOrEqual(
+      (await coveredTop(page)) - 1,
+    );
+    expect(Math.abs(after - before)).toBeLessThanOrEqual(8);
+  });
+});

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
 import { DateFilterType, Filters } from '../../../core/content/records';
@@ -16,6 +26,9 @@ export interface FilterBarOptions {
  * The bar above a list: period, categories, featured, calendar and member card, as the screen
  * chooses. It edits the screen's own `filters` record in place and hands that record back.
  */
+/** The page's custom property that holds the height of the bar standing under the header. */
+const STICKY_BAR_HEIGHT = '--sticky-bar-height';
+
 @Component({
   selector: 'app-filter-bar',
   imports: [TranslatePipe, IconComponent],
@@ -117,6 +130,27 @@ export class FilterBarComponent implements OnInit {
    * picked "Ver todos". A plain select, as the forms library would be loaded for this one field.
    */
   protected shownAtStart: DateFilterType | null = null;
+
+  constructor() {
+    // The bar sticks under the header: the page's scroll padding (see the base styles) takes in
+    // its height, which grows when its chips wrap.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const root = document.documentElement;
+    let sizes: ResizeObserver | undefined;
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      sizes = new ResizeObserver(() =>
+        root.style.setProperty(STICKY_BAR_HEIGHT, `${host.getBoundingClientRect().height}px`),
+      );
+      sizes.observe(host);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sizes?.disconnect();
+      // The next screen's bar may already have set its own.
+      const others = [...document.querySelectorAll('app-filter-bar')].filter((bar) => bar !== host);
+      if (others.length === 0) root.style.removeProperty(STICKY_BAR_HEIGHT);
+    });
+  }
 
   ngOnInit(): void {
     const type = this.filters().dateType ?? DateFilterType.ALL_TIME;
