@@ -287,3 +287,30 @@ test.describe('pull to refresh', () => {
     await expect(spinner).toHaveCount(0);
   });
 });
+
+test.describe('pull to refresh on home', () => {
+  test('keeps the content and the focus until the reply, and after it', async ({ page }) => {
+    await signIn(page);
+    const card = page.locator('app-card-list-item').first();
+    await expect(card).toBeVisible();
+    const link = card.getByRole('link').first();
+    const name = (await link.textContent())!.trim();
+    await link.focus();
+    const cdp = await page.context().newCDPSession(page);
+
+    const held = await holdRequest(page, 'GET', '/home-data');
+    await pull(cdp);
+    await held.seen;
+    await expect(page.getByRole('status').filter({ hasText: 'Actualizando…' })).toBeVisible();
+    await expect(page.locator('app-home app-loader')).toHaveCount(0);
+    await expect(card).toBeVisible();
+    await expect(link).toBeFocused();
+
+    const reply = page.waitForResponse((response) => isList('/home-data')(response.request()));
+    held.release();
+    expect((await reply).ok()).toBe(true);
+    await expect(page.getByRole('status').filter({ hasText: 'Actualizando…' })).toHaveCount(0);
+    await expect(page.locator('app-card-list-item').first()).toBeVisible();
+    await expect(page.getByRole('link', { name, exact: true }).first()).toBeFocused();
+  });
+});

@@ -63,6 +63,12 @@ export class HomeComponent {
   /** Whether the first fetch was sent: until then home draws nothing under its heading. */
   protected readonly started = signal(false);
   protected readonly loading = signal(false);
+  /**
+   * A pull to refresh is under way: what is on the screen stays, with the pull's own spinner,
+   * until the reply replaces it, so nothing the member was reading or had focused goes away.
+   */
+  private readonly refreshing = signal(false);
+  protected readonly showLoader = computed(() => this.loading() && !this.refreshing());
   protected readonly data = signal<HomeData>({});
   protected readonly highlighted = computed(() => this.data().highlighted ?? []);
   protected readonly benefits = computed(() => this.data().benefits ?? []);
@@ -143,7 +149,7 @@ export class HomeComponent {
           this.appRef.tick();
         })
       : (start(), () => undefined);
-    new PullToRefresh().connect(() => this.fetchHomeData(), this.loading);
+    new PullToRefresh().connect(() => this.fetchHomeData(true), this.loading);
 
     effect(() => {
       const any = this.highlighted().length + this.benefits().length + this.events().length;
@@ -167,12 +173,18 @@ export class HomeComponent {
     });
   }
 
-  fetchHomeData(): void {
+  /** Fetches home's data; `refresh` keeps what is shown (a pull) instead of the loader. */
+  fetchHomeData(refresh = false): void {
     this.loading.set(true);
+    this.refreshing.set(refresh);
+    const done = () => {
+      this.loading.set(false);
+      this.refreshing.set(false);
+    };
     this.home.fetchHomeData().subscribe({
-      next: () => this.loading.set(false),
+      next: done,
       error: () => {
-        this.loading.set(false);
+        done();
         this.toast.addError('general.messages.fetchHomeDataError');
       },
     });
