@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { SETUPS, expectGoodLayout, useBigText } from './layout-check';
+import { SETUPS, expectGoodLayout, focusContrast, useBigText } from './layout-check';
 import { DEMO, createMember, signIn, fromMenu } from './support';
 
 /** Waits until no finite animation or transition runs (spinners and shimmers loop forever). */
@@ -167,3 +167,90 @@ for (const setup of SETUPS) {
     });
   });
 }
+
+test.describe('the focus indicator', () => {
+  /** Every shown control of `scope` keeps its focus ring at 3:1 against what lies around it. */
+  async function expectRingsSeen(scope: Locator, what: string): Promise<void> {
+    const controls = scope.locator('button, a[href], input, select');
+    const seen: string[] = [];
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      const measured = await focusContrast(control);
+      seen.push(measured.control);
+      expect
+        .soft(measured.contrast, `${what}: ${JSON.stringify(measured)}`)
+        .toBeGreaterThanOrEqual(3);
+    }
+    expect(seen.length, `${what}: controls measured`).toBeGreaterThan(0);
+  }
+
+  test("stands out on white pages, the sections' bars and filters, and the coloured popups", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page, DEMO);
+    await expect(page.locator('app-home .swiper-initialized').first()).toBeVisible();
+    await expectRingsSeen(page.locator('app-header'), 'home header');
+    await expectRingsSeen(nav(page), 'navigation bar');
+
+    for (const [section, path] of [
+      ['Novedades', 'news'],
+      ['Eventos', 'events'],
+      ['Beneficios', 'benefits'],
+    ] as const) {
+      await nav(page).getByRole('link', { name: section, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/${path}$`));
+      await expect(page.locator('app-list-item').first()).toBeVisible();
+      await settled(page);
+      await expectRingsSeen(page.locator('app-header'), `${path} header`);
+      await expectRingsSeen(page.locator('app-filter-bar'), `${path} filter bar`);
+      await expectRingsSeen(page.locator('app-list-search'), `${path} search`);
+      if (path === 'events') {
+        await page.getByRole('button', { name: /Calendario/ }).click();
+        const day = page.locator('app-events-calendar button.has-event').first();
+        const next = page.getByRole('button', { name: 'Mes siguiente' });
+        for (let i = 0; i < 3 && (await day.count()) === 0; i++) await next.click();
+        await day.click();
+        const popup = page.locator('app-event-popup .c-popup');
+        await expect(popup).toHaveClass(/is-visible/);
+        await settled(page);
+        await expectRingsSeen(popup, 'event popup');
+        await page.keyboard.press('Escape');
+        await expect(popup).toBeHidden();
+      }
+    }
+
+    await fromMenu(page, 'Mi perfil');
+    const profile = page.locator('app-profile-popup .c-popup');
+    await expect(profile).toHaveClass(/is-visible/);
+    await settled(page);
+    await expectRingsSeen(profile, 'profile popup');
+  });
+
+  test("the list search field's outline shows the field on the page", async ({ page }) => {
+    await signIn(page, DEMO);
+    await nav(page).getByRole('link', { name: 'Novedades', exact: true }).click();
+    const field = page.getByRole('searchbox');
+    await expect(field).toBeVisible();
+    const {
+      border,
+      fill,
+      page: around,
+    } = await field.evaluate((el) => {
+      const colours = [getComputedStyle(el).borderTopColor, getComputedStyle(el).backgroundColor];
+      let a = el.parentElement;
+      while (a && getComputedStyle(a).backgroundColor === 'rgba(0, 0, 0, 0)') a = a.parentElement;
+      colours.push(a ? getComputedStyle(a).backgroundColor : 'rgb(255, 255, 255)');
+      const [border, fill, page] = colours.map((c) => {
+        const [r, g, b] = c.match(/[\d.]+/g)!.map(Number);
+        const lin = (v: number) =>
+          v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      });
+      return { border, fill, page };
+    });
+    const ratio = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    expect(ratio(border, fill), 'outline against the field').toBeGreaterThanOrEqual(3);
+    expect(ratio(border, around), 'outline against the page').toBeGreaterThanOrEqual(3);
+  });
+});
