@@ -254,3 +254,124 @@ test.describe('the focus indicator', () => {
     expect(ratio(border, around), 'outline against the page').toBeGreaterThanOrEqual(3);
   });
 });
+
+/** What the member's text size does to the small captions and the home cards' texts. */
+interface TextSizes {
+  /** The navigation bar's shown captions. */
+  captions: { text: string; px: number; cut: boolean }[];
+  /** The calendar's weekday labels, when it shows. */
+  weekdays: { text: string; px: number; cut: boolean }[];
+  /** The home cards' titles and date lines, when home shows. */
+  cards: { text: string; cut: boolean }[];
+}
+
+function textSizes(page: Page): Promise<TextSizes> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    /** Cut by its own box, by an ellipsis or clamp, or by the edges of `within`. */
+    const cut = (el: Element, within?: DOMRect) => {
+      const box = el.getBoundingClientRect();
+      const [left, right, top, bottom] = within
+        ? [within.left, within.right, within.top, within.bottom]
+        : [0, vw, -Infinity, Infinity];
+      const style = getComputedStyle(el);
+      const block = style.display !== 'inline';
+      return (
+        (block && el.scrollWidth > el.clientWidth + 1) ||
+        (block && el.scrollHeight > el.clientHeight + 1) ||
+        style.textOverflow === 'ellipsis' ||
+        style.webkitLineClamp !== 'none' ||
+        box.left < left - 1 ||
+        box.right > right + 1 ||
+        box.top < top - 1 ||
+        box.bottom > bottom + 1
+      );
+    };
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && el.checkVisibility();
+    };
+    const measure = (selector: string) =>
+      Array.from(document.querySelectorAll(selector))
+        .filter(shown)
+        .map((el) => ({
+          text: el.textContent!.trim(),
+          px: parseFloat(getComputedStyle(el).fontSize),
+          cut: cut(el),
+        }));
+    return {
+      captions: measure('nav[aria-label="Secciones"] span'),
+      weekdays: measure('.c-cal__weekdays li'),
+      cards: Array.from(document.querySelectorAll('app-card-list-item')).flatMap((card) =>
+        Array.from(card.querySelectorAll('.c-card__title-text, .c-card__text'), (el) => ({
+          text: el.textContent!.trim().slice(0, 40),
+          // A card lies partly off screen in its carousel: what counts is its own edges.
+          cut: cut(el, card.querySelector('.c-card')!.getBoundingClientRect()),
+        })),
+      ),
+    };
+  });
+}
+
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate(
+    (p) => document.documentElement.style.setProperty('font-size', `${p}%`),
+    percent,
+  );
+  await settled(page);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`captions and cards at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('home cards keep whole titles and dates at 100 % and 200 % text', async ({ page }) => {
+      await signIn(page, DEMO);
+      await expect(page.locator('app-card-list-item').first()).toBeVisible();
+      for (const percent of [100, 200]) {
+        await setTextSize(page, percent);
+        const { cards } = await textSizes(page);
+        expect(cards.length).toBeGreaterThan(0);
+        expect(
+          cards.filter((c) => c.cut),
+          `cut card texts at ${percent} %`,
+        ).toEqual([]);
+      }
+    });
+
+    test('navigation captions and weekday labels are 12 px or more and grow with the text', async ({
+      page,
+    }) => {
+      await signIn(page, DEMO);
+      await nav(page).getByRole('link', { name: 'Eventos', exact: true }).click();
+      await page.getByRole('button', { name: /Calendario/ }).click();
+      await expect(page.locator('app-events-calendar')).toBeVisible();
+      const sizes: Record<number, TextSizes> = {};
+      for (const percent of [100, 200]) {
+        await setTextSize(page, percent);
+        const found = (sizes[percent] = await textSizes(page));
+        // The current section's caption shows in any case; the others may give way to icons.
+        expect(found.captions.map((c) => c.text)).toContain('Eventos');
+        expect(found.weekdays).toHaveLength(7);
+        for (const label of [...found.captions, ...found.weekdays]) {
+          expect.soft(label.px, `"${label.text}" at ${percent} %`).toBeGreaterThanOrEqual(12);
+          expect.soft(label.cut, `"${label.text}" cut at ${percent} %`).toBe(false);
+        }
+      }
+      const px = (s: TextSizes, pick: keyof Omit<TextSizes, 'cards'>) =>
+        Math.min(...s[pick].map((l) => l.px));
+      for (const pick of ['captions', 'weekdays'] as const)
+        expect(px(sizes[200], pick), `${pick} grow with the text`).toBeGreaterThanOrEqual(
+          1.8 * px(sizes[100], pick),
+        );
+      // Every section keeps its name for a screen reader, shown or not.
+      for (const name of ['Novedades', 'Eventos', 'Beneficios'])
+        await expect(nav(page).getByRole('link', { name, exact: true })).toBeVisible();
+      await expect(nav(page).getByRole('button', { name: 'Tarjeta' })).toBeVisible();
+    });
+  });
+}
