@@ -19,6 +19,7 @@ import {
   XSS_PAYLOADS,
   XssPayload,
 } from './xss-payloads';
+import { expectGoodLayout, useBigText } from './layout-check';
 
 const REPO = path.join(__dirname, '..');
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
@@ -966,6 +967,41 @@ test.describe('hostile plain fields', () => {
     await walkPlain(page, watch, 'events');
     expectQuiet(watch);
   });
+
+  const GREETINGS: readonly [what: string, message: string][] = [
+    ['300 characters of words', 'Bienvenidos a la comunidad de la zona '.repeat(8)],
+    ['20,000 characters in one word', 'x'.repeat(20_000)],
+    ['a letter under piled marks', PILED_MARKS],
+  ];
+  for (const [what, message] of GREETINGS) {
+    for (const bigText of [false, true]) {
+      test(`a greeting message of ${what} keeps home's menu in the header${bigText ? ' at 200 % text' : ''}`, async ({
+        page,
+      }) => {
+        if (bigText) await useBigText(page);
+        const watch = await watchPage(page);
+        await editReplies(page, '/api/me', (me) => ({ ...me, messageToUser: message }));
+        await signIn(page, DEMO);
+        const header = page.locator('app-header header');
+        const menu = header.getByRole('button', { name: 'Ver/ocultar menú' });
+        await expect(menu).toBeVisible();
+        await expectHarmless(page, watch, 'home');
+        await expectGoodLayout(page, `home header with ${what}`, 'app-header');
+        const bar = (await header.boundingBox())!;
+        for (const part of [menu, header.locator('.c-header__greeting')]) {
+          const box = (await part.boundingBox())!;
+          expect(box.y, 'inside the bar').toBeGreaterThanOrEqual(bar.y - 1);
+          expect(box.y + box.height, 'inside the bar').toBeLessThanOrEqual(bar.y + bar.height + 1);
+          expect(box.x + box.width, 'inside the bar').toBeLessThanOrEqual(bar.x + bar.width + 1);
+        }
+        // Shown in a few lines, read whole.
+        await expect(header.locator('.c-header__hint')).toHaveText(`#${message}`);
+        await menu.click();
+        await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+        expectQuiet(watch);
+      });
+    }
+  }
 
   for (const [index, value] of PLAIN_VALUES.entries()) {
     test(`the member's profile fields as hostile value ${index + 1}: card and profile popups fit and close`, async ({
