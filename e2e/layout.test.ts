@@ -375,3 +375,58 @@ for (const viewport of [
     });
   });
 }
+
+/** Fields a toast lies over: the focused one and every field marked invalid. */
+function fieldsUnderToast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('.c-toast.is-shown');
+    if (!strip) throw new Error('no toast shows');
+    const t = strip.getBoundingClientRect();
+    const fields = new Set<Element>(
+      document.querySelectorAll('input[aria-invalid="true"], select[aria-invalid="true"]'),
+    );
+    if (document.activeElement && document.activeElement !== document.body)
+      fields.add(document.activeElement);
+    return Array.from(fields)
+      .filter((f) => {
+        const r = f.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.bottom > t.top &&
+          r.top < t.bottom &&
+          r.right > t.left &&
+          r.left < t.right
+        );
+      })
+      .map((f) => `${f.localName}#${f.id}`);
+  });
+}
+
+for (const setup of SETUPS) {
+  test.describe(`toasts at 200 % text, ${setup.viewport.width}×${setup.viewport.height}`, () => {
+    test.use({ viewport: setup.viewport });
+
+    test('a failed sign-in toast leaves the field being typed in uncovered', async ({ page }) => {
+      await useBigText(page);
+      await page.goto('/');
+      await page
+        .getByLabel('Documento de identidad', { exact: true })
+        .filter({ visible: true })
+        .fill(DEMO.document);
+      const password = page.getByLabel('Contraseña', { exact: true }).filter({ visible: true });
+      await password.fill('NoEsLaClave1');
+      await password.press('Enter');
+      await expect(page.locator('.c-toast.is-shown')).toBeVisible();
+      await expect(password).toBeFocused();
+      await settled(page);
+      expect(await fieldsUnderToast(page)).toEqual([]);
+      // Focus moving onto a field the toast lies over moves the toast away.
+      const documentField = page
+        .getByLabel('Documento de identidad', { exact: true })
+        .filter({ visible: true });
+      await documentField.focus();
+      await settled(page);
+      expect(await fieldsUnderToast(page)).toEqual([]);
+    });
+  });
+}
