@@ -430,3 +430,24 @@ for (const setup of SETUPS) {
     });
   });
 }
+
+test.describe('the card popup sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('keeps its close button a round button in the corner', async ({ page }) => {
+    await signIn(page, DEMO);
+    await nav(page).getByRole('button', { name: 'Tarjeta' }).click();
+    const popup = page.locator('app-card-popup .c-popup');
+    await expect(popup).toHaveClass(/is-visible/);
+    await settled(page);
+    const close = (await popup.getByRole('button', { name: 'Cerrar' }).boundingBox())!;
+    const card = (await popup.locator('figure.c-card').boundingBox())!;
+    expect(close.width, 'a round button, not a bar').toBeLessThanOrEqual(close.height + 1);
+    expect(close.height).toBeLessThanOrEqual(56);
+    expect(close.x + close.width, 'at the right edge of the card').toBeCloseTo(
+      card.x + card.width,
+      0,
+    );
+    expect(close.y + close.height, 'above the card').toBeLessThanOrEqual(card.y + 1);
+  });
+});
