@@ -40,7 +40,7 @@ let nextId = 0;
       <ol class="c-cal__weekdays" aria-hidden="true">
         @for (day of weekdays; track day) {
           @let name = 'general.weekDays.' + day | translate;
-          <li><span class="c-cal__name">{{ name }}</span><span class="c-cal__initial">{{ name.charAt(0) }}</span></li>
+          <li [attr.data-initial]="name.charAt(0)"><span>{{ name }}</span></li>
         }
       </ol>
       <ol class="c-cal__days">
