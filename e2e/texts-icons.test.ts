@@ -134,6 +134,15 @@ test.describe('every screen and popup shows catalogue texts and draws its icons'
 
     await back.click();
     await expect(page).toHaveURL(/\/auth$/);
+
+    // A reset sent: its "revisa tu correo" popup.
+    const member = await createMember();
+    await page.getByRole('button', { name: '¿La olvidaste?' }).click();
+    await page.getByLabel(/Documento de identidad/).fill(member.document);
+    await page.getByLabel('Email', { exact: true }).fill(member.email);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('dialog', { name: 'revisa tu correo' })).toBeVisible();
+    await expectClean(page, 'the reset success popup');
   });
 
   test('signed in: the shell, every section, detail and popup', async ({ page }) => {
