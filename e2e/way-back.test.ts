@@ -137,7 +137,42 @@ test.describe('in landscape', () => {
       .getByRole('link', { name: `Beneficio largo ${n}` })
       .boundingBox())!.y;
 
-  test('a row brought into view from above, opened and come back to stands below the header', async ({
+  const rowTop = async (page: Page, n: number) => (await row(page, n).boundingBox())!.y;
+
+  test('a row tapped by its title while its top is under the bars comes back whole below them', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await longList(page);
+    await section(page, 'Beneficios').click();
+    await expect(row(page, 1)).toBeVisible();
+    const target = row(page, ROW);
+    await scrollUntilDrawn(page, target);
+    const covered = await coveredTop(page);
+    // The row's top 40 px under the bars; its title, at the foot of its picture, on view.
+    await target.evaluate((el, covered) => {
+      const top = el.getBoundingClientRect().top + window.scrollY - covered + 40;
+      window.scrollTo({ top, behavior: 'instant' });
+    }, covered);
+    await page.waitForTimeout(200);
+    expect(await rowTop(page, ROW)).toBeLessThan(covered);
+    const title = target.getByRole('link', { name: `Beneficio largo ${ROW}` });
+    expect(await linkTop(page, ROW)).toBeGreaterThanOrEqual(covered);
+    await title.click();
+    await expect(page).toHaveURL(/\/app\/benefits\/60059$/);
+    await page.getByRole('button', { name: 'Ir Atrás' }).click();
+    await expect(page).toHaveURL(/\/app\/benefits$/);
+    await expect(target).toBeInViewport();
+    await page.waitForTimeout(500);
+    const after = await rowTop(page, ROW);
+    expect(after, 'the restored row is not under the bars').toBeGreaterThanOrEqual(
+      (await coveredTop(page)) - 1,
+    );
+    // Moved no further than it needed.
+    expect(after - (await coveredTop(page))).toBeLessThanOrEqual(8);
+  });
+
+  test('a row brought into view from above, opened and come back to stands whole below the header', async ({
     page,
   }) => {
     await signIn(page);
@@ -163,10 +198,10 @@ test.describe('in landscape', () => {
     await expect(page).toHaveURL(/\/app\/benefits$/);
     await expect(row(page, above)).toBeInViewport();
     await page.waitForTimeout(500);
-    const after = await linkTop(page, above);
+    const after = await rowTop(page, above);
     expect(after, 'the restored row is not under the header').toBeGreaterThanOrEqual(
       (await coveredTop(page)) - 1,
     );
-    expect(Math.abs(after - before)).toBeLessThanOrEqual(8);
+    expect(after - (await coveredTop(page))).toBeLessThanOrEqual(8);
   });
 });

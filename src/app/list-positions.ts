@@ -11,6 +11,8 @@ const LIST_PATHS = ['/app/news', '/app/events', '/app/benefits'];
 export const RESTORE_WITHIN_MS = 3_000;
 
 const pathOf = (url: string) => url.split(/[?#]/)[0];
+/** A row of a list. */
+const ROW = 'app-list-item';
 
 /**
  * Keeps a list's scroll position while one of its details is open, and puts the list back there
@@ -25,8 +27,19 @@ export class ListPositions {
   private saved: { list: string; top: number } | null = null;
   /** Counts navigations, so that a restore still waiting gives up when the member moves on. */
   private navigation = 0;
+  /** The row last tapped or chosen by key: the one a detail is opened from. */
+  private chosenRow: Element | null = null;
 
   constructor() {
+    // Capture: the row's own handler starts the navigation inside this very click.
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        this.chosenRow = target instanceof Element ? target.closest(ROW) : null;
+      },
+      { capture: true },
+    );
     this.router.events
       .pipe(filter((event): event is NavigationStart => event instanceof NavigationStart))
       .subscribe((event) => this.onNavigationStart(event));
@@ -38,7 +51,7 @@ export class ListPositions {
     const to = pathOf(event.url);
     if (LIST_PATHS.includes(from)) {
       // Left for one of its own details: remember the place; for anywhere else: forget it.
-      this.saved = to.startsWith(`${from}/`) ? { list: from, top: window.scrollY } : null;
+      this.saved = to.startsWith(`${from}/`) ? { list: from, top: this.placeToKeep() } : null;
       return;
     }
     const saved = this.saved;
@@ -49,6 +62,21 @@ export class ListPositions {
     const fromItsDetail = from.startsWith(`${saved.list}/`);
     this.saved = null;
     if (back && fromItsDetail) this.restore(saved.top, this.navigation);
+  }
+
+  /**
+   * Where the page stands, moved up just enough that the row the detail was opened from comes
+   * back whole below the header and the filter bar (the page's scroll padding), not under them
+   * (a row tapped by its title while its top was under the bars, in landscape most of all).
+   */
+  private placeToKeep(): number {
+    const top = window.scrollY;
+    const row = this.chosenRow;
+    this.chosenRow = null;
+    if (!row?.isConnected) return top;
+    const covered = parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop) || 0;
+    const under = covered - row.getBoundingClientRect().top;
+    return under > 0 ? Math.max(top - under, 0) : top;
   }
 
   /** Scrolls to `top` once the page is long enough for it (or the wait is over). */
