@@ -275,6 +275,7 @@ test.describe('the drawn sign-in form sent before the app is up', () => {
     await expect(passwordField(page)).toBeFocused();
     await expect(submit(page)).toBeDisabled();
     await expect(submit(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(submit(page)).not.toHaveClass(/is-loading/);
     await expect(documentField(page)).toHaveValue(DEMO.document);
     expect(calls.filter((call) => call === 'POST /oauth')).toEqual([]);
   });
