@@ -302,7 +302,9 @@ describe.skipIf(missing)('native projects after cap sync', () => {
     it('asks for the coarse and the fine location, neither in the background nor as a must', () => {
       const xml = manifest();
       for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
-        expect(xml).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+        expect(xml).toContain(
+          `<uses-permission android:name="android.permission.${permission}" />`,
+        );
       expect(xml).not.toContain('ACCESS_BACKGROUND_LOCATION');
       for (const [, feature] of xml.matchAll(/<uses-feature\b([^>]*)>/g))
         expect(attributes(`<f ${feature}>`, 'f')['android:required'], feature).toBe('false');

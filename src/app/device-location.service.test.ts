@@ -21,7 +21,11 @@ describe('DeviceLocationService', () => {
   it.each<[string, ReadPosition, GeoPoint | null]>([
     ['a fix', async (_, fixing) => (fixing(), HERE), HERE],
     ['a refusal', () => Promise.reject(new Error('denied')), null],
-    ['the location switched off', async (_, fixing) => (fixing(), Promise.reject(new Error('off'))), null],
+    [
+      'the location switched off',
+      async (_, fixing) => (fixing(), Promise.reject(new Error('off'))),
+      null,
+    ],
     ['a reading that is not a place', async () => ({ latitude: Number.NaN, longitude: 0 }), null],
   ])('hands back %s', async (_, read, expected) => {
     await expect(serviceWith(read).locate()).resolves.toEqual(expected);

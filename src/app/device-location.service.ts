@@ -32,8 +32,7 @@ const readOnDevice: ReadPosition = async (timeoutMs, fixing) => {
 };
 
 const readInBrowser: ReadPosition = async (timeoutMs, fixing) => {
-  if (typeof navigator === 'undefined' || !navigator.geolocation)
-    throw new Error('no geolocation');
+  if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('no geolocation');
   // With the permission given the fix starts at once; otherwise the browser's prompt comes
   // first, and the browser starts its own timeout once it is answered.
   const state = await navigator.permissions
@@ -80,7 +79,9 @@ export class DeviceLocationService {
       };
       this.read(LOCATION_FIX_TIMEOUT_MS, fixing).then(
         (point) =>
-          settle(Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : null),
+          settle(
+            Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : null,
+          ),
         () => settle(null),
       );
     });

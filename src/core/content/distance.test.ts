@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type GeoPoint, addressPoint, distanceMetres, distanceText, orderByDistance } from './distance';
+import {
+  type GeoPoint,
+  addressPoint,
+  distanceMetres,
+  distanceText,
+  orderByDistance,
+} from './distance';
 
 const point = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });
 
@@ -10,7 +16,13 @@ describe('distanceMetres', () => {
     ['one minute of latitude', point(0, 0), point(1 / 60, 0), 1853.25, 1],
     ['one degree of longitude on the equator', point(0, 0), point(0, 1), 111_195, 5],
     ['one degree of longitude at 60° S, half of it', point(-60, 10), point(-60, 11), 55_596, 5],
-    ['Montevideo to Buenos Aires', point(-34.9011, -56.1645), point(-34.6037, -58.3816), 204_000, 2_000],
+    [
+      'Montevideo to Buenos Aires',
+      point(-34.9011, -56.1645),
+      point(-34.6037, -58.3816),
+      204_000,
+      2_000,
+    ],
     ['across the date line', point(0, 179.5), point(0, -179.5), 111_195, 5],
     ['pole to pole', point(90, 0), point(-90, 0), 20_015_115, 10],
     ['opposite ends of the equator', point(0, 0), point(0, 180), 20_015_115, 10],
@@ -48,7 +60,11 @@ describe('distanceText', () => {
 describe('addressPoint', () => {
   it.each([
     ['numbers', { id: 1, latitude: -34.857, longitude: -56.046 }, point(-34.857, -56.046)],
-    ['numeric texts', { id: 1, latitude: ' -34.857 ', longitude: '-56.046' }, point(-34.857, -56.046)],
+    [
+      'numeric texts',
+      { id: 1, latitude: ' -34.857 ', longitude: '-56.046' },
+      point(-34.857, -56.046),
+    ],
     ['the equator and the meridian', { id: 1, latitude: 0, longitude: 0 }, point(0, 0)],
     ['no coordinates', { id: 1, street: 'Av. Italia 6110' }, null],
     ['one coordinate only', { id: 1, latitude: -34.857 }, null],
