@@ -155,8 +155,9 @@ const KEYS: Record<string, readonly string[]> = {
     'shareCopied',
     'shareError',
     'startOffline',
+    'startServerError',
   ],
-  general: ['retry'],
+  general: ['retry', 'signInAgain'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {
