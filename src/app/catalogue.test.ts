@@ -157,8 +157,9 @@ const KEYS: Record<string, readonly string[]> = {
     'shareError',
     'startOffline',
     'locationError',
+    'startServerError',
   ],
-  general: ['retry'],
+  general: ['retry', 'signInAgain'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {
