@@ -18,6 +18,7 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
+import { eventDateAndHour } from '../../../core/content/item-texts';
 import type { Event } from '../../../core/content/records';
 import { ImageComponent } from '../../../widgets/image/image';
 
@@ -51,10 +52,12 @@ import { ImageComponent } from '../../../widgets/image/image';
           <app-image class="c-event-popup__image" [picture]="event.pictures[0]" />
           <div class="c-event-popup__body">
             <h3 class="c-event-popup__name">{{ event.title }}</h3>
-            <p class="c-event-popup__when">
-              <app-icon name="clock" [size]="18" />
-              {{ event.startDateDesc }}, {{ event.startHourDesc }} hs
-            </p>
+            @if (dateLine(event); as when) {
+              <p class="c-event-popup__when">
+                <app-icon name="clock" [size]="18" />
+                {{ when }}
+              </p>
+            }
             @if (event.description) {
               <div
                 class="c-event-popup__text rich-text"
@@ -95,6 +98,7 @@ export class EventPopupComponent {
   private readonly calendar = inject(DeviceCalendarService);
   private readonly toast = inject(ToastService);
   protected readonly hasStart = hasCalendarStart;
+  protected readonly dateLine = eventDateAndHour;
 
   constructor() {
     inject(EventPopupService)
