@@ -379,6 +379,7 @@ test.describe('a bad record spoils only itself', () => {
       });
     });
     await signIn(page);
+    await expect.poll(() => shown.length, 'benefits in the home reply').toBeGreaterThan(0);
     await expect(page.getByText(shown[0]).first()).toBeVisible();
     for (const title of shown) await expect(page.getByText(title).first()).toBeAttached();
     await expect(page.getByText('Beneficio sin tienda')).toHaveCount(0);
