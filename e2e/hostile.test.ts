@@ -321,7 +321,8 @@ async function expectHarmless(page: Page, watch: Watch, screen: string): Promise
 
 /**
  * Taps every link inside the formatted texts of `scope`: none may load another document or
- * change the app's address, and only web addresses may be handed to window.open.
+ * change the app's address, only web addresses may be handed to window.open, and only mail and
+ * phone addresses to the device.
  * Gives the addresses that were opened.
  */
 async function tapTextLinks(
@@ -342,7 +343,18 @@ async function tapTextLinks(
     else await link.dispatchEvent('click');
   }
   expect(page.url(), 'the app stays where it was').toBe(address);
-  expect(watch.documents.slice(documents), 'documents loaded by a tap').toEqual([]);
+  // A mail or phone link is handed to the device's app for it, which the browser asks for as a
+  // navigation that never replaces the page; nothing else may load.
+  const loaded = watch.documents.slice(documents);
+  const handedOn = loaded.filter((url) => /^(mailto|tel):/.test(url));
+  expect(
+    loaded.filter((url) => !handedOn.includes(url)),
+    'documents loaded by a tap',
+  ).toEqual([]);
+  for (const url of handedOn)
+    expect(url, 'a well-formed mail or phone address').toMatch(
+      /^(mailto:[^\s@]+@[^\s]+|tel:\+?\d+)$/,
+    );
   const opened = (await marks(page)).opened.slice(before);
   for (const url of opened) expect(url, 'only web addresses open').toMatch(/^https?:\/\//);
   return { taps, opened };
