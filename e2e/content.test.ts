@@ -509,7 +509,7 @@ test.describe('details', () => {
     await expect(where).toBeVisible();
     await expect(where.getByRole('link', { name: storePhone(benefit) })).toHaveAttribute(
       'href',
-      `tel:${storePhone(benefit)}`,
+      `tel:${storePhone(benefit).replace(/[\s().-]/g, '')}`,
     );
     await expect(page.getByRole('button', { name: 'Registro' })).toHaveCount(0);
     await back(page).click();

@@ -83,6 +83,10 @@ export class NativeService {
       }
       return;
     }
+    // A browser hands such a link to its handler only in answer to a tap, and complains on the
+    // console otherwise; a click that no member made opens nothing.
+    if (!isNativePlatform() && navigator.userActivation && !navigator.userActivation.isActive)
+      return;
     // A tapped link of its own: the web view hands a scheme it cannot show to the system (the
     // mail, phone or maps app), and a browser to its handler, and the page stays where it is.
     const anchor = document.createElement('a');
