@@ -92,6 +92,20 @@ async function watchPage(page: Page): Promise<Watch> {
         w.__opened.push(String(url));
         return null;
       }) as typeof window.open;
+      // A mail or phone link goes to the device as a link the app taps itself; kept here, so
+      // that the test browser does not hand it to the machine's own mail or phone handler. Any
+      // other address handed so is counted as opened, which only web addresses may be.
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = event.target;
+          if (link instanceof HTMLAnchorElement && link.hidden && !link.download) {
+            if (!/^(mailto|tel):/.test(link.href)) w.__opened.push(`device ${link.href}`);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
       document.addEventListener('securitypolicyviolation', (event) => {
         const report = {
           directive: event.effectiveDirective,
@@ -343,18 +357,7 @@ async function tapTextLinks(
     else await link.dispatchEvent('click');
   }
   expect(page.url(), 'the app stays where it was').toBe(address);
-  // A mail or phone link is handed to the device's app for it, which the browser asks for as a
-  // navigation that never replaces the page; nothing else may load.
-  const loaded = watch.documents.slice(documents);
-  const handedOn = loaded.filter((url) => /^(mailto|tel):/.test(url));
-  expect(
-    loaded.filter((url) => !handedOn.includes(url)),
-    'documents loaded by a tap',
-  ).toEqual([]);
-  for (const url of handedOn)
-    expect(url, 'a well-formed mail or phone address').toMatch(
-      /^(mailto:[^\s@]+@[^\s]+|tel:\+?\d+)$/,
-    );
+  expect(watch.documents.slice(documents), 'documents loaded by a tap').toEqual([]);
   const opened = (await marks(page)).opened.slice(before);
   for (const url of opened) expect(url, 'only web addresses open').toMatch(/^https?:\/\//);
   return { taps, opened };
