@@ -50,9 +50,11 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
       } @else {
         <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
       }
-      <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
-        {{ 'termsOfUse.close' | translate }}
-      </button>
+      <div class="c-terms-popup__actions">
+        <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
+          {{ 'termsOfUse.close' | translate }}
+        </button>
+      </div>
     </div>
   `,
   styleUrl: './terms-of-use-popup.scss',
