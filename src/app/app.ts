@@ -14,6 +14,7 @@ import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { LazySlotDirective } from './lazy-slot';
+import { forgetDrawnStart, restoreTyped } from './drawn-start';
 import { replayEarlyTaps, takeEarlyTaps } from './early-taps';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
@@ -25,7 +26,7 @@ import { NativeService } from './native.service';
   selector: 'app-root',
   imports: [RouterOutlet, LazySlotDirective],
   template: `
-    @if (start.unreachable()) {
+    @if (start.failure()) {
       <ng-container [appLazySlot]="loadStartOffline" [appLazySlotWhen]="true" />
     }
     <router-outlet />
@@ -38,7 +39,7 @@ export class App implements OnInit {
   private readonly native = inject(NativeService);
   protected readonly start = inject(AppInitService);
   /**
-   * Only a stored session's check can find the server unreachable, so a signed-out start never
+   * Only a stored session's check can fail this way, so a signed-out start never
    * needs this screen: its code stays out of sign-in's download. The host page preloads it with
    * a signed-in start's code, so it is there when the check fails for want of a connection.
    */
@@ -61,14 +62,23 @@ export class App implements OnInit {
     const firstNavigation = this.router.events.pipe(
       first((e) => e instanceof NavigationEnd || e instanceof NavigationError),
     );
-    if (!this.auth.isLogged() && !this.start.unreachable()) {
+    if (!this.auth.isLogged() && !this.start.failure()) {
       const drawnStart = inject(PendingTasks).add();
       firstNavigation.subscribe(() => {
         drawnStart();
-        afterNextRender(() => replayEarlyTaps(), { injector });
+        afterNextRender(
+          () => {
+            // A screen drawn afresh gets what was typed on the set-aside one before the taps made
+            // on it are played: a send tapped early sends what was typed.
+            restoreTyped();
+            replayEarlyTaps();
+          },
+          { injector },
+        );
       });
     } else {
       takeEarlyTaps();
+      forgetDrawnStart();
     }
     this.auth.onSessionStateChange.subscribe((isLogged) => {
       void this.router.navigate(
@@ -99,8 +109,8 @@ export class App implements OnInit {
     // The first navigation runs in a task of its own, after the one that starts the app and
     // draws this screen: together they held a slow phone for over 100 ms.
     setTimeout(() => {
-      // Without an answer to the stored session's check, the retry screen waits for the server.
-      if (!this.start.unreachable()) this.auth.checkAndNotifyState();
+      // A stored session that could not be checked: the retry screen waits for the server.
+      if (!this.start.failure()) this.auth.checkAndNotifyState();
     });
   }
 }

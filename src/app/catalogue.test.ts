@@ -85,7 +85,7 @@ const KEYS: Record<string, readonly string[]> = {
     'placeholderBenefitsTitle',
     'addAllToCalendarBtn',
   ],
-  termsOfUse: ['title', 'close'],
+  termsOfUse: ['title', 'close', 'loadError'],
   privacyPolicies: ['title'],
   contact: [
     'title',
@@ -106,10 +106,11 @@ const KEYS: Record<string, readonly string[]> = {
   ],
   dateFilterTypes: ['0', '1', '2', '3', 'date'],
   filterBar: ['calendarBtn', 'myCardBtn'],
+  nearMe: ['button', 'sorted', 'usualOrder'],
   search: ['label', 'placeholder', 'clear', 'noResults'],
   pullToRefresh: ['refreshing'],
   categories: ['title'],
-  genericContent: ['location', 'where', 'exclusive'],
+  genericContent: ['location', 'where', 'exclusive', 'directions'],
   benefits: [
     'title',
     'placeholderTitle',
@@ -119,7 +120,7 @@ const KEYS: Record<string, readonly string[]> = {
     'linkBtnHere',
   ],
   events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn', 'addToCalendarBtn'],
-  eventPopup: ['title', 'showMoreBtn'],
+  eventPopup: ['title', 'showMoreBtn', 'dayEvents', 'position', 'previousBtn', 'nextBtn'],
   benefitCodePopup: ['title', 'code'],
   deleteAccountPopup: ['title', 'description', 'confirmBtn'],
   home: ['placeholderTitle', 'placeholderDescription', 'benefits', 'events'],
@@ -155,8 +156,10 @@ const KEYS: Record<string, readonly string[]> = {
     'shareCopied',
     'shareError',
     'startOffline',
+    'locationError',
+    'startServerError',
   ],
-  general: ['retry'],
+  general: ['retry', 'signInAgain'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {

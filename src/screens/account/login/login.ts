@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PLATFORM_ID,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '../../../app/catalogue';
 import { ToastService } from '../../../app/channels/toast.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
+import { EarlyHomeData } from '../../../core/content/early-home-data';
 import { AuthService, DocumentType } from '../../../core/session/auth.service';
 import {
   CI_DOCUMENT_TYPE,
@@ -32,6 +41,7 @@ export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
+  private readonly earlyHome = inject(EarlyHomeData);
 
   protected readonly form = {
     documentType: new SignalField<DocumentType>(CI_DOCUMENT_TYPE, [required]),
@@ -40,6 +50,13 @@ export class LoginComponent {
   };
   private readonly fields = [this.form.documentType, this.form.document, this.form.password];
   protected readonly invalid = computed(() => this.fields.some((field) => field.invalid));
+  /**
+   * The form the build draws into the page is sent before the app is up too (the page keeps the
+   * tap and the app sends the form once it runs, see early-taps.ts), and nothing there can judge
+   * the fields: its button is drawn enabled. The app then disables it while the form is invalid.
+   */
+  private readonly drawnAhead = !isPlatformBrowser(inject(PLATFORM_ID));
+  protected readonly blocked = computed(() => this.invalid() && !this.drawnAhead);
   protected readonly loading = signal(false);
   protected readonly displayPassords = signal(false);
 
@@ -59,7 +76,8 @@ export class LoginComponent {
     }
     this.loading.set(true);
     this.auth
-      .login(documentType, document, password)
+      // Home comes next: its data goes out beside "/me" instead of after it.
+      .login(documentType, document, password, () => this.earlyHome.send())
       .pipe(oneReply())
       .subscribe({
         next: () => {
@@ -69,6 +87,8 @@ export class LoginComponent {
           void this.router.navigate([...EnvironmentConfig.STATES_START]);
         },
         error: (failure: unknown) => {
+          // Home is not reached: its early data goes unread, and the next sign-in asks again.
+          this.earlyHome.drop();
           this.loading.set(false);
           this.toast.addError(
             failureStatus(failure) === WRONG_CREDENTIALS_STATUS

@@ -95,7 +95,12 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
         }),
       );
     };
-  const native = { share: vi.fn().mockResolvedValue(undefined), openWindow: vi.fn() };
+  const native = {
+    share: vi.fn().mockResolvedValue(undefined),
+    openWindow: vi.fn(),
+    openMaps: vi.fn(),
+    platform: () => 'android',
+  };
   const news = lists.news ?? [];
   const events = lists.events ?? [];
   const benefits = lists.benefits ?? [];
@@ -295,25 +300,31 @@ describe('detail screens', () => {
       expect(view.el.querySelector('.c-generic__link')).toBeNull();
     });
 
-    it('shares a web link with the title as title and text', async () => {
-      const view = await open(NewsGenericComponent, '/app/news/12', { news: [newsItem()] });
+    it.each([
+      ['https://ombrisa.example/guarderia', 'https://ombrisa.example/guarderia'],
+      ['www.example.com/nota', 'https://www.example.com/nota'],
+      ['  https://ombrisa.example/a\r\nb ', 'https://ombrisa.example/ab'],
+    ])('shares the link %j as %j, with the title as title and text', async (link, shared) => {
+      const view = await open(NewsGenericComponent, '/app/news/12', {
+        news: [newsItem({ link })],
+      });
       view.button('Compartir').click();
-      expect(view.native.share).toHaveBeenCalledWith(
-        'Nueva guardería',
-        'Nueva guardería',
-        'https://ombrisa.example/guarderia',
-      );
+      expect(view.native.share).toHaveBeenCalledWith('Nueva guardería', 'Nueva guardería', shared);
     });
 
-    it.each([undefined, '', 'javascript:alert(1)'])(
-      'offers no share link for the link %j',
-      async (link) => {
-        const view = await open(NewsGenericComponent, '/app/news/12', {
-          news: [newsItem({ link })],
-        });
-        expect(view.button('Compartir')).toBeUndefined();
-      },
-    );
+    it.each([
+      undefined,
+      '',
+      'javascript:alert(1)',
+      'mailto:prensa@ombrisa.example',
+      'https://user:pass@ombrisa.example/nota',
+      'nota/12',
+    ])('offers no share link for the link %j', async (link) => {
+      const view = await open(NewsGenericComponent, '/app/news/12', {
+        news: [newsItem({ link })],
+      });
+      expect(view.button('Compartir')).toBeUndefined();
+    });
   });
 
   describe('event detail', () => {
@@ -341,7 +352,7 @@ describe('detail screens', () => {
       });
       expect(
         view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim(),
-      ).toBe('19:30 hs,');
+      ).toBe('19:30 hs');
       expect(view.el.querySelector('.c-generic__where')).toBeNull();
     });
 
@@ -355,7 +366,19 @@ describe('detail screens', () => {
       ).toEqual(['099123']);
     });
 
-    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan'])(
+    it.each([
+      ['www.ombrisa.example/feria', 'https://www.ombrisa.example/feria'],
+      [' https://ombrisa.example/feria\r\n', 'https://ombrisa.example/feria'],
+      ['mailto:eventos@ombrisa.example', 'mailto:eventos@ombrisa.example'],
+    ])('"Registro" opens the link %j as %j', async (link, opened) => {
+      const view = await open(EventGenericComponent, '/app/events/12', {
+        events: [eventItem({ link })],
+      });
+      view.button('Registro').click();
+      expect(view.native.openWindow).toHaveBeenCalledWith(opened);
+    });
+
+    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan', 'https://u:p@ombrisa.example'])(
       '"Registro" does nothing for the link %j',
       async (link) => {
         const view = await open(EventGenericComponent, '/app/events/12', {
@@ -386,10 +409,86 @@ describe('detail screens', () => {
           .textContent!.trim(),
       ).toBe('¿Dónde encontrarlo?');
       expect(view.el.querySelector('.c-generic__link a')!.getAttribute('href')).toBe(
-        'https://cafe.example',
+        'https://cafe.example/',
       );
       expect(view.el.querySelector('.c-generic__action')).toBeNull();
       expect(view.el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();
+    });
+  });
+
+  describe('"Cómo llegar"', () => {
+    const store = benefitItem().store;
+    const DETAIL: Record<'benefits' | 'events', Type<unknown>> = {
+      benefits: BenefitGenericComponent,
+      events: EventGenericComponent,
+    };
+    it.each<[string, 'benefits' | 'events', Setup, string]>([
+      [
+        'a benefit opens a pin at its store, named after it',
+        'benefits',
+        {
+          benefits: [
+            benefitItem({
+              store: {
+                ...store,
+                address: { id: 2, street: 'Local 12', latitude: -34.85, longitude: '-56.04' },
+              },
+            }),
+          ],
+        },
+        'geo:-34.85,-56.04?q=-34.85,-56.04(Caf%C3%A9%20Sur)',
+      ],
+      [
+        'a benefit whose store has only a street searches the street',
+        'benefits',
+        { benefits: [benefitItem()] },
+        'geo:0,0?q=Local%2012',
+      ],
+      [
+        'an event opens a pin at its place, named after it',
+        'events',
+        {
+          events: [
+            eventItem({
+              location: {
+                id: 3,
+                name: 'Plaza',
+                address: { id: 4, latitude: -34.8588, longitude: -56.0431 },
+                pictures: [],
+              },
+            }),
+          ],
+        },
+        'geo:-34.8588,-56.0431?q=-34.8588,-56.0431(Plaza)',
+      ],
+    ])('%s', async (_, kind, lists, address) => {
+      const view = await open(DETAIL[kind], `/app/${kind}/12`, lists);
+      view.button('Cómo llegar').click();
+      expect(view.native.openMaps).toHaveBeenCalledWith(address);
+      expect(view.native.openWindow).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, 'benefits' | 'events', Setup]>([
+      [
+        'a place without an address',
+        'events',
+        {
+          events: [
+            eventItem({
+              location: { id: 3, name: 'Sala', phone: '099', address: {}, pictures: [] },
+            }),
+          ],
+        },
+      ],
+      ['no place at all', 'events', { events: [eventItem({ location: {} })] }],
+      [
+        'a store without street or coordinates',
+        'benefits',
+        { benefits: [benefitItem({ store: { ...store, address: {} } })] },
+      ],
+    ])('is not offered for %s', async (_, kind, lists) => {
+      const view = await open(DETAIL[kind], `/app/${kind}/12`, lists);
+      expect(view.button('Cómo llegar')).toBeUndefined();
     });
   });
 
