@@ -388,7 +388,9 @@ test.describe('focus after a popup', () => {
   test('a popup closed without a choice gives focus back to its opener', async ({ page }) => {
     await signIn(page);
     await menuButton(page).click();
-    await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+    const menu = page.getByRole('dialog', { name: 'Menú' });
+    // Once the menu has taken focus, as a reader announces it.
+    await expect(menu.getByRole('button', { name: 'Cerrar' }).first()).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Menú' })).toBeHidden();
     await expect(menuButton(page)).toBeFocused();

@@ -14,8 +14,11 @@ import { FavoritesPopupComponent } from '../../screens/shell/favorites-popup/fav
 import { MenuComponent } from '../../screens/shell/menu/menu';
 import { ProfilePopupComponent } from '../../screens/shell/profile-popup/profile-popup';
 
+/** The shell's popups, in the order they are drawn. */
+export type ShellPopup = 'menu' | 'profile' | 'card' | 'favorites';
+const ORDER: readonly ShellPopup[] = ['menu', 'profile', 'card', 'favorites'];
 /** How many popups the shell has. */
-const POPUPS = 4;
+const POPUPS = ORDER.length;
 
 /**
  * The shell's popups, in a chunk of their own that the shell loads once the phone is idle. They
@@ -51,6 +54,11 @@ export class ShellPopupsComponent {
   readonly ready = output<void>();
 
   protected readonly drawn = signal(1);
+
+  /** Whether `popup` is drawn, and so hears its channel itself. */
+  listens(popup: ShellPopup): boolean {
+    return this.drawn() > ORDER.indexOf(popup);
+  }
 
   constructor() {
     const appRef = inject(ApplicationRef);

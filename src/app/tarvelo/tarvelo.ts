@@ -21,7 +21,7 @@ import {
 } from '../channels/popup-channels';
 import { afterPaint, whenIdleAfterPaint } from '../after-paint';
 import { LayoutComponent } from '../layout/layout';
-import type { ShellPopupsComponent } from './shell-popups';
+import type { ShellPopup, ShellPopupsComponent } from './shell-popups';
 import { LazySlotDirective } from '../lazy-slot';
 import { ListPositions } from '../list-positions';
 import { addIcons } from '../icon/icon';
@@ -81,6 +81,7 @@ export class TarveloComponent {
   protected readonly screenDrawn = signal(false);
   private readonly early = new Subscription();
   private replay: (() => void) | null = null;
+  private popups: ShellPopupsComponent | null = null;
 
   constructor() {
     // The lists are member screens: their places are kept from the shell's first drawing on.
@@ -102,29 +103,33 @@ export class TarveloComponent {
       destroyRef.onDestroy(whenIdleAfterPaint(() => this.popupWanted.set(true))),
     );
     const menu = inject(MenuService);
-    const wanted = (replay: () => void) => {
+    // A popup drawn before the others are (they come one a task) heard the ask itself: played
+    // again once all are ready, it would open again after the member had closed it.
+    const wanted = (which: ShellPopup, replay: () => void) => {
+      if (this.popups?.listens(which)) return;
       this.replay = replay;
       this.popupWanted.set(true);
     };
     this.early.add(
       menu.onMenuStateChange.subscribe((open) => {
-        if (open) wanted(() => menu.triggerMenuStateChange(true));
+        if (open) wanted('menu', () => menu.triggerMenuStateChange(true));
       }),
     );
-    for (const popup of [
-      inject(CardPopupService),
-      inject(FavoritesPopupService),
-      inject(ProfilePopupService),
-    ]) {
+    for (const [which, popup] of [
+      ['card', inject(CardPopupService)],
+      ['favorites', inject(FavoritesPopupService)],
+      ['profile', inject(ProfilePopupService)],
+    ] as const) {
       this.early.add(
         popup.onPopupStateChange.subscribe((open) => {
-          if (open) wanted(() => popup.triggerPopupStateChange(true));
+          if (open) wanted(which, () => popup.triggerPopupStateChange(true));
         }),
       );
     }
   }
 
   protected onPopupsCreated(popups: ComponentRef<ShellPopupsComponent>): void {
+    this.popups = popups.instance;
     popups.instance.ready.subscribe(() => this.onPopupsReady());
   }
 
