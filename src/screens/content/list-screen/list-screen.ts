@@ -210,12 +210,12 @@ export class ListScreenFlow<T extends object> {
   private readonly pausedOn = signal('');
   /**
    * The result told politely once the typing pauses: the number of matching rows, or that none
-   * holds the words; null while nothing is searched.
+   * holds the words; null while nothing is searched, and while a fetch empties the list.
    */
   readonly announcement = computed<SearchAnnouncement | null>(() => {
     const typed = this.pausedOn();
     const words = searchWords(typed);
-    if (words.length === 0) return null;
+    if (words.length === 0 || this.loading()) return null;
     const count = this.searchIndex.filter(this.items(), words).length;
     if (count === 0) return { key: 'search.noResults', params: { words: shownSearchText(typed) } };
     return count === 1 ? { key: 'search.oneResult' } : { key: 'search.results', params: { count } };
