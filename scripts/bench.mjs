@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { initialComposition } from '../bench/lib/bundle.mjs';
 import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
+import { measurePhone, printPhone } from '../bench/lib/phone.mjs';
 import {
   CHROME,
   floorListPaint,
@@ -80,12 +81,14 @@ const FLOOR_PORT = APP_PORT - 1;
 const APP_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
 const FLOOR_ORIGIN = `https://127.0.0.1:${FLOOR_PORT}`;
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+// The phone mode's own three: the app's files, the delaying front of the API, its member server.
+const PHONE_PORT = APP_PORT + 10;
 const TOTAL_LIMIT_MS = 30 * 60 * 1000;
 // BENCH_RUNS lowers the repeated runs while the bench itself is being worked on; the goals want 5.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 // BENCH_ONLY measures some parts alone (a comma list of PARTS), while one of them is being worked
 // on; the goals table needs every part, so it is left out then.
-const PARTS = ['first', 'paint', 'lists', 'search', 'heap', 'lighthouse'];
+const PARTS = ['first', 'paint', 'lists', 'search', 'heap', 'lighthouse', 'phone'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((p) => p.trim()) : null;
 for (const part of ONLY ?? [])
   if (!PARTS.includes(part))
@@ -1129,7 +1132,7 @@ function printGoals({ r, paint, lh, lists, search }) {
 // ---------------------------------------------------------------- main
 
 /** The tables of the parts BENCH_ONLY named; no goals, no raw figures kept. */
-function printSome(r, lh) {
+function printSome(r, lh, phone) {
   process.stdout.write(`# Tarvelo bench, parts ${ONLY.join(', ')}: Chromium ${CHROME}\n`);
   printBundles();
   if (r.first) printFirstScreens(r.first, 'First screen over HTTP/2');
@@ -1138,6 +1141,7 @@ function printSome(r, lh) {
   if (r.lists) printLists(r.lists, r.floorLists);
   if (r.searchTyping && !isNa(r.searchTyping)) printSearchTyping(r.searchTyping, SEARCH_RUNS);
   if (r.heap) printHeap(r.heap);
+  if (phone) printPhone(phone, RUNS);
   process.stdout.write(`\nTook ${elapsed()}.\n`);
 }
 
@@ -1151,6 +1155,14 @@ async function main() {
   for (const dir of ['app', 'floor', 'data', 'logs', 'source', 'lighthouse'])
     fs.rmSync(path.join(RESULTS, dir), { recursive: true, force: true });
   fs.mkdirSync(LOGS, { recursive: true });
+  const phoneMode = () =>
+    measurePhone({ root: ROOT, results: RESULTS, logs: LOGS, basePort: PHONE_PORT, runs: RUNS });
+  if (ONLY?.length === 1 && ONLY[0] === 'phone') {
+    // The phone mode builds and serves on its own: nothing else needs to start.
+    const phone = await phoneMode();
+    printSome({}, null, phone);
+    return;
+  }
 
   await build();
   await startServers();
@@ -1159,8 +1171,9 @@ async function main() {
   const r = await measureInBrowser(session);
   const lh = measured('lighthouse') ? await measureLighthouse(session) : null;
   await cleanup();
+  const phone = measured('phone') ? await phoneMode() : null;
   if (ONLY) {
-    printSome(r, lh);
+    printSome(r, lh, phone);
     return;
   }
 
@@ -1180,6 +1193,7 @@ async function main() {
   const lists = printLists(r.lists, r.floorLists);
   const search = isNa(r.searchTyping) ? null : printSearchTyping(r.searchTyping, SEARCH_RUNS);
   printHeap(r.heap);
+  printPhone(phone, RUNS);
   const goals = printGoals({
     r,
     paint,
@@ -1206,6 +1220,7 @@ async function main() {
     floorLists: r.floorLists,
     searchTyping: r.searchTyping,
     heap: r.heap,
+    phone,
     goals,
   };
   const clockFields = new Set(['monoRef', 'wallRef', 'wallStart', 'wallEnd']);

@@ -1,52 +1,14 @@
 #!/usr/bin/env node
 // Phone-sized screenshots of the main screens, for a look as a member would see them.
 // Usage: node scripts/screenshots.mjs [outDir]   (builds nothing: run it after `npm run build`)
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { browserOptions, closePopup, menu, nav, signIn, startServer } from './shots-support.mjs';
 
 const port = 8093;
 const origin = `http://127.0.0.1:${port}`;
 const outDir = process.argv[2] ?? 'tmp/shots';
 mkdirSync(outDir, { recursive: true });
-rmSync('tmp/shots-data', { recursive: true, force: true });
-
-// The build must point at this port: build with API_URL etc. set to it.
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: 'tmp/shots-data',
-    WWW_DIR: process.env.WWW_DIR ?? 'www',
-    PRINT_MAIL: '0',
-  },
-  stdio: 'ignore',
-});
-const stop = () => server.kill('SIGTERM');
-process.on('exit', stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/api/configuration/1`)).ok) return;
-    } catch {
-      // Not listening yet: try again.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
-
-const nav = (page, name) =>
-  page
-    .getByRole('navigation')
-    .getByRole(name === 'Tarjeta' ? 'button' : 'link', { name })
-    .click();
-const menu = async (page, item) => {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
-};
-const closePopup = (page) => page.keyboard.press('Escape');
 
 const steps = [
   ['01-sign-in', async () => {}],
@@ -77,7 +39,7 @@ const steps = [
       await page.waitForURL(/reset-password/);
     },
   ],
-  ['10-home', async (page) => signIn(page)],
+  ['10-home', async (page) => signIn(page, origin)],
   ['11-home-scrolled', async (page) => page.mouse.wheel(0, 700)],
   ['12-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
   [
@@ -154,25 +116,14 @@ const steps = [
   ],
 ];
 
-async function signIn(page) {
-  await page.goto(`${origin}/auth`);
-  await page
-    .getByLabel('Documento de identidad', { exact: true })
-    .filter({ visible: true })
-    .fill('12345672');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .filter({ visible: true })
-    .fill('Tarvelo2026');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
-  await page.waitForURL(/app\/home/);
-}
-
+// The build must point at this port: build with API_URL etc. set to it.
+const stop = await startServer({
+  port,
+  dataDir: 'tmp/shots-data',
+  wwwDir: process.env.WWW_DIR ?? 'www',
+});
 try {
-  await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch(browserOptions());
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
