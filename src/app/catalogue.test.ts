@@ -106,7 +106,7 @@ const KEYS: Record<string, readonly string[]> = {
   ],
   dateFilterTypes: ['0', '1', '2', '3', 'date'],
   filterBar: ['calendarBtn', 'myCardBtn'],
-  search: ['label', 'placeholder', 'clear', 'noResults'],
+  search: ['label', 'placeholder', 'clear', 'noResults', 'oneResult', 'results'],
   pullToRefresh: ['refreshing'],
   categories: ['title'],
   genericContent: ['location', 'where', 'exclusive'],
