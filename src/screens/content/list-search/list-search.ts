@@ -60,7 +60,8 @@ export class ListSearchComponent {
   selector: 'app-search-no-results',
   imports: [TranslatePipe],
   template: `
-    <p class="c-search-none" role="status">{{ 'search.noResults' | translate: { words: words() } }}</p>
+    <!-- Told to screen readers by the list's own status line, once the typing pauses. -->
+    <p class="c-search-none">{{ 'search.noResults' | translate: { words: words() } }}</p>
   `,
   styles: `
     :host {
