@@ -1,22 +1,25 @@
 #!/usr/bin/env node
 // Phone-sized screenshots of the main screens, for a look as a member would see them.
 // Usage: node scripts/screenshots.mjs [outDir]   (builds nothing: run it after `npm run build`)
+// SHOTS_PORT (8093) is the member server's port, SHOTS_SCHEME (light) the colour scheme shown.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-const port = 8093;
+const port = Number(process.env.SHOTS_PORT ?? 8093);
+const colorScheme = process.env.SHOTS_SCHEME ?? 'light';
 const origin = `http://127.0.0.1:${port}`;
 const outDir = process.argv[2] ?? 'tmp/shots';
 mkdirSync(outDir, { recursive: true });
-rmSync('tmp/shots-data', { recursive: true, force: true });
+const dataDir = `tmp/shots-data-${port}`;
+rmSync(dataDir, { recursive: true, force: true });
 
 // The build must point at this port: build with API_URL etc. set to it.
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
   env: {
     ...process.env,
     PORT: String(port),
-    DATA_DIR: 'tmp/shots-data',
+    DATA_DIR: dataDir,
     WWW_DIR: process.env.WWW_DIR ?? 'www',
     PRINT_MAIL: '0',
   },
@@ -179,6 +182,7 @@ try {
     isMobile: true,
     hasTouch: true,
     locale: 'es-UY',
+    colorScheme,
   });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
