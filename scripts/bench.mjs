@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { initialComposition } from '../bench/lib/bundle.mjs';
 import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
+import { measurePhone, printPhone } from '../bench/lib/phone.mjs';
 import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
@@ -73,12 +74,14 @@ const FLOOR_PORT = APP_PORT - 1;
 const APP_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
 const FLOOR_ORIGIN = `https://127.0.0.1:${FLOOR_PORT}`;
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+// The phone mode's own three: the app's files, the delaying front of the API, its member server.
+const PHONE_PORT = APP_PORT + 10;
 const TOTAL_LIMIT_MS = 30 * 60 * 1000;
 // BENCH_RUNS lowers the repeated runs while the bench itself is being worked on; the goals want 5.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 // BENCH_ONLY measures some parts alone (a comma list of PARTS), while one of them is being worked
 // on; the goals table needs every part, so it is left out then.
-const PARTS = ['first', 'paint', 'lists', 'search', 'heap', 'lighthouse'];
+const PARTS = ['first', 'paint', 'lists', 'search', 'heap', 'lighthouse', 'phone'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((p) => p.trim()) : null;
 for (const part of ONLY ?? [])
   if (!PARTS.includes(part))
@@ -1029,7 +1032,7 @@ function printGoals({ r, paint, lh, lists }) {
 // ---------------------------------------------------------------- main
 
 /** The tables of the parts BENCH_ONLY named; no goals, no raw figures kept. */
-function printSome(r, lh) {
+function printSome(r, lh, phone) {
   process.stdout.write(`# Tarvelo bench, parts ${ONLY.join(', ')}: Chromium ${CHROME}\n`);
   printBundles();
   if (r.first) printFirstScreens(r.first, 'First screen over HTTP/2');
@@ -1038,6 +1041,7 @@ function printSome(r, lh) {
   if (r.lists) printLists(r.lists);
   if (r.searchTyping) printSearchTyping(r.searchTyping);
   if (r.heap) printHeap(r.heap);
+  if (phone) printPhone(phone, RUNS);
   process.stdout.write(`\nTook ${elapsed()}.\n`);
 }
 
@@ -1051,6 +1055,14 @@ async function main() {
   for (const dir of ['app', 'floor', 'data', 'logs', 'source', 'lighthouse'])
     fs.rmSync(path.join(RESULTS, dir), { recursive: true, force: true });
   fs.mkdirSync(LOGS, { recursive: true });
+  const phoneMode = () =>
+    measurePhone({ root: ROOT, results: RESULTS, logs: LOGS, basePort: PHONE_PORT, runs: RUNS });
+  if (ONLY?.length === 1 && ONLY[0] === 'phone') {
+    // The phone mode builds and serves on its own: nothing else needs to start.
+    const phone = await phoneMode();
+    printSome({}, null, phone);
+    return;
+  }
 
   await build();
   await startServers();
@@ -1059,8 +1071,9 @@ async function main() {
   const r = await measureInBrowser(session);
   const lh = measured('lighthouse') ? await measureLighthouse(session) : null;
   await cleanup();
+  const phone = measured('phone') ? await phoneMode() : null;
   if (ONLY) {
-    printSome(r, lh);
+    printSome(r, lh, phone);
     return;
   }
 
@@ -1080,6 +1093,7 @@ async function main() {
   const lists = printLists(r.lists);
   printSearchTyping(r.searchTyping);
   printHeap(r.heap);
+  printPhone(phone, RUNS);
   const goals = printGoals({
     r,
     paint,
@@ -1104,6 +1118,7 @@ async function main() {
     lists: r.lists,
     searchTyping: r.searchTyping,
     heap: r.heap,
+    phone,
     goals,
   };
   const clockFields = new Set(['monoRef', 'wallRef', 'wallStart', 'wallEnd']);

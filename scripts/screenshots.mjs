@@ -2,54 +2,15 @@
 // Phone-sized screenshots of the main screens, for a look as a member would see them.
 // Usage: node scripts/screenshots.mjs [outDir]   (builds nothing: run it after `npm run build`)
 // SHOTS_PORT (8093) is the member server's port, SHOTS_SCHEME (light) the colour scheme shown.
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { browserOptions, closePopup, menu, nav, signIn, startServer } from './shots-support.mjs';
 
 const port = Number(process.env.SHOTS_PORT ?? 8093);
 const colorScheme = process.env.SHOTS_SCHEME ?? 'light';
 const origin = `http://127.0.0.1:${port}`;
 const outDir = process.argv[2] ?? 'tmp/shots';
 mkdirSync(outDir, { recursive: true });
-const dataDir = `tmp/shots-data-${port}`;
-rmSync(dataDir, { recursive: true, force: true });
-
-// The build must point at this port: build with API_URL etc. set to it.
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    WWW_DIR: process.env.WWW_DIR ?? 'www',
-    PRINT_MAIL: '0',
-  },
-  stdio: 'ignore',
-});
-const stop = () => server.kill('SIGTERM');
-process.on('exit', stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/api/configuration/1`)).ok) return;
-    } catch {
-      // Not listening yet: try again.
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
-
-const nav = (page, name) =>
-  page
-    .getByRole('navigation')
-    .getByRole(name === 'Tarjeta' ? 'button' : 'link', { name })
-    .click();
-const menu = async (page, item) => {
-  await page.getByRole('button', { name: 'Ver/ocultar menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: item }).click();
-};
-const closePopup = (page) => page.keyboard.press('Escape');
 
 const steps = [
   ['01-sign-in', async () => {}],
@@ -80,7 +41,7 @@ const steps = [
       await page.waitForURL(/reset-password/);
     },
   ],
-  ['10-home', async (page) => signIn(page)],
+  ['10-home', async (page) => signIn(page, origin)],
   ['11-home-scrolled', async (page) => page.mouse.wheel(0, 700)],
   ['12-menu', async (page) => page.getByRole('button', { name: 'Ver/ocultar menú' }).click()],
   [
@@ -157,25 +118,14 @@ const steps = [
   ],
 ];
 
-async function signIn(page) {
-  await page.goto(`${origin}/auth`);
-  await page
-    .getByLabel('Documento de identidad', { exact: true })
-    .filter({ visible: true })
-    .fill('12345672');
-  await page
-    .getByLabel('Contraseña', { exact: true })
-    .filter({ visible: true })
-    .fill('Tarvelo2026');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
-  await page.waitForURL(/app\/home/);
-}
-
+// The build must point at this port: build with API_URL etc. set to it.
+const stop = await startServer({
+  port,
+  dataDir: `tmp/shots-data-${port}`,
+  wwwDir: process.env.WWW_DIR ?? 'www',
+});
 try {
-  await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch(browserOptions());
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

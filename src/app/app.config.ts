@@ -9,6 +9,7 @@ import { provideClientHydration } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { authInterceptor } from '../core/session/auth.interceptor';
+import { provideNativeHttp } from '../core/session/native-http-backend';
 import { requestTimeoutInterceptor } from '../core/session/request-timeout';
 import { AppInitService } from './app-init.service';
 import { routes } from './app.routes';
@@ -28,6 +29,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     ...sharedProviders,
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authInterceptor])),
+    // On a device the member server's requests leave through the device's HTTP stack: no CORS
+    // preflight round trip before each one.
+    provideNativeHttp(),
     provideRouter(
       routes,
       // The root screen makes the first navigation, once it knows the session state.
