@@ -128,6 +128,21 @@ function look(page: Page, scope = 'body'): Promise<Look> {
         }
       }
     }
+    // The keyboard's focus ring, where it is drawn: around the control, on what lies behind it.
+    // A form field shows its focus in its outline, which turns the family's shade instead.
+    const focused = document.activeElement;
+    const control = 'a[href], button, input, select, textarea, [role=tab], [tabindex="0"]';
+    if (focused && root.contains(focused) && focused.matches(`:focus-visible:is(${control})`)) {
+      const style = getComputedStyle(focused);
+      const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      const ring = rgba(outlined ? style.outlineColor : style.borderTopColor);
+      const width = parseFloat(outlined ? style.outlineWidth : style.borderTopWidth);
+      const worst = Math.min(
+        ...behind(focused.parentElement).map((c) => contrast(over(ring, c), c)),
+      );
+      if (width < 1 || ring[3] === 0 || worst < 3 - 0.005)
+        problems.push(`focus ring of ${name(focused)}: ${width} px at ${worst.toFixed(2)}:1`);
+    }
     // What is behind the screen or popup as a whole: its own background down to the page's.
     const background = behind(scope === 'body' ? document.body : root)
       .map(luminance)
@@ -354,6 +369,30 @@ test.describe('the dark scheme', () => {
     await expectPopupDark(page.locator('app-popup .c-popup'), 'the delete confirmation');
   });
 
+  test('the keyboard focus ring shows on the page, on a card and on a family popup', async ({
+    page,
+  }) => {
+    const ringsWhileTabbing = async (scope: string, presses: number) => {
+      const problems: string[] = [];
+      for (let i = 0; i < presses; i++) {
+        await page.keyboard.press('Tab');
+        problems.push(...(await look(page, scope)).problems.filter((p) => p.startsWith('focus')));
+      }
+      return problems;
+    };
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Iniciar sesión' })).toBeVisible();
+    // The sign-in form's fields and links sit on a card, the tabs on the page's tint.
+    expect(await ringsWhileTabbing('body', 8)).toEqual([]);
+
+    await signIn(page, DEMO);
+    await navTo(page, 'Eventos');
+    await page.getByRole('button', { name: /Calendario/ }).click();
+    await page.locator('app-events-calendar button.has-event').first().click();
+    const scope = await popupShown(page.locator('app-event-popup .c-popup'));
+    expect(await ringsWhileTabbing(scope, 4)).toEqual([]);
+  });
+
   test('the card keeps red on yellow and its QR decodes; the enlarged QR is black on white', async ({
     page,
   }) => {
@@ -403,10 +442,18 @@ test.describe('the dark scheme', () => {
     });
     await page.reload({ waitUntil: 'commit' });
     const shares: number[] = [];
-    // From the first frame the page has until the start view is up, and while it stays.
-    for (let i = 0; i < 6; i++) shares.push(lightShare(await page.screenshot()));
+    // From the first frame the page has until the start view is up, and while it stays. A frame
+    // asked for while the page is still being replaced is not there to take: the next one is.
+    for (let i = 0; i < 12 && shares.length < 6; i++) {
+      try {
+        shares.push(lightShare(await page.screenshot()));
+      } catch {
+        await page.waitForTimeout(20);
+      }
+    }
     await expect(page.locator('.c-start')).toBeVisible();
     shares.push(lightShare(await page.screenshot()));
+    expect(shares.length).toBeGreaterThan(3);
     release();
     await expect(page.locator('app-home-hero')).toBeVisible();
     await expect(page.locator('.c-start')).toBeHidden();
