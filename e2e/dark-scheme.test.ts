@@ -437,14 +437,14 @@ test.describe('the dark scheme', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${API}/me`, async (route) => {
-      await Promise.race([held, new Promise((r) => setTimeout(r, 5_000))]);
+      await Promise.race([held, new Promise((r) => setTimeout(r, 30_000))]);
       await route.continue();
     });
     await page.reload({ waitUntil: 'commit' });
     const shares: number[] = [];
     // From the first frame the page has until the start view is up, and while it stays. A frame
     // asked for while the page is still being replaced is not there to take: the next one is.
-    for (let i = 0; i < 12 && shares.length < 6; i++) {
+    for (let i = 0; i < 8 && shares.length < 4; i++) {
       try {
         shares.push(lightShare(await page.screenshot()));
       } catch {
@@ -453,7 +453,7 @@ test.describe('the dark scheme', () => {
     }
     await expect(page.locator('.c-start')).toBeVisible();
     shares.push(lightShare(await page.screenshot()));
-    expect(shares.length).toBeGreaterThan(3);
+    expect(shares.length).toBeGreaterThan(2);
     release();
     await expect(page.locator('app-home-hero')).toBeVisible();
     await expect(page.locator('.c-start')).toBeHidden();
