@@ -19,6 +19,7 @@ import {
   XSS_PAYLOADS,
   XssPayload,
 } from './xss-payloads';
+import { expectGoodLayout, useBigText } from './layout-check';
 
 const REPO = path.join(__dirname, '..');
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
@@ -484,6 +485,52 @@ async function walkDetails(
   return { taps, opened };
 }
 
+/** Sixty nested <big>, and as many <font size="7">: each level asks for a larger text. */
+const NESTED_SIZES =
+  `<p>${'<big>'.repeat(60)}Texto agrandado${'</big>'.repeat(60)}</p>` +
+  `<p>${'<font size="7">'.repeat(60)}Texto de fuente${'</font>'.repeat(60)}</p>`;
+
+/**
+ * Texts of server markup drawn larger than the largest of their headings (or than the text
+ * around them, where that is larger still).
+ */
+function oversizedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll('.rich-text'))) {
+      const probe = root.appendChild(document.createElement('h2'));
+      const heading = parseFloat(getComputedStyle(probe).fontSize);
+      probe.remove();
+      const limit = Math.max(heading, parseFloat(getComputedStyle(root).fontSize)) + 0.5;
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        if (size > limit) {
+          found.push(`<${el.localName}> at ${Math.round(size)} px, headings ${heading} px`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Fills the sign-up form with a valid new member. */
+async function fillSignUp(page: Page): Promise<void> {
+  const form = page.getByRole('tabpanel', { name: 'Registrarme' });
+  const document = freshCi();
+  await form.getByRole('textbox', { name: /Documento de identidad/ }).pressSequentially(document);
+  await form.getByLabel('Nombre', { exact: true }).fill('Lucía');
+  await form.getByLabel('Apellido', { exact: true }).fill('Fernández');
+  await form.getByLabel('Número de teléfono', { exact: true }).fill('98765432');
+  await form.getByLabel('Email', { exact: true }).fill(`socio${document}@example.com`);
+  await form.getByLabel('Fecha de nacimiento', { exact: true }).fill('1992-03-14');
+  await form.getByLabel('Sexo', { exact: true }).selectOption('2');
+  await form.getByLabel('Empresa', { exact: true }).fill('Frigorífico Del Este');
+  await form.getByLabel('Contraseña', { exact: true }).fill('Secreta123');
+  await form.getByLabel('Verificar contraseña', { exact: true }).fill('Secreta123');
+  await form.getByRole('checkbox').check();
+}
+
 test.describe('hostile server texts', () => {
   // A walk opens one detail per payload.
   test.describe.configure({ timeout: 150_000 });
@@ -638,6 +685,98 @@ test.describe('hostile server texts', () => {
     report(watch, { 'links tapped': fromPopup.taps + fromTerms.taps + fromPrivacy.taps });
   });
 
+  test('nested size markup grows no text past its headings, and every popup keeps its buttons on screen', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await editReplies(page, '/api/configuration/1', (body) => ({
+      ...body,
+      // A long text, so that its end lies screens below the top.
+      termsOfUse: `<h2>Condiciones</h2>${NESTED_SIZES}${'<p>Cláusula de uso del servicio.</p>'.repeat(80)}<p>Fin.</p>`,
+    }));
+    await editReplies(page, '/api/events', (body) => {
+      const embedded = body['_embedded'] as Json;
+      const events = (embedded['events'] as Json[]).map((e) => ({
+        ...e,
+        description: NESTED_SIZES,
+        content: NESTED_SIZES,
+      }));
+      return { ...body, _embedded: { ...embedded, events } };
+    });
+
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await page.getByRole('link', { name: 'términos y condiciones' }).click();
+    const terms = page.locator('app-terms-of-use-popup').getByRole('dialog');
+    await expect(terms.getByText('Fin.')).toBeAttached();
+    expect(await oversizedText(page), 'terms popup: text above its headings').toEqual([]);
+    await expectHarmless(page, watch, 'terms popup');
+    // The closing button at the text's end stays in view while the text lies under it.
+    await expect(terms.locator('.c-terms-popup__close')).toBeInViewport();
+    await terms.locator('.c-terms-popup__close').click();
+    await expect(terms).toBeHidden();
+
+    await signIn(page, DEMO);
+    await openSection(page, 'Eventos');
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    const day = page.locator('.c-cal__day.has-event').first();
+    const next = page.getByRole('button', { name: 'Mes siguiente' });
+    for (let i = 0; i < 3 && (await day.count()) === 0; i++) await next.click();
+    await day.click();
+    const popup = page.locator('app-event-popup').getByRole('dialog');
+    await expect(popup).toBeVisible();
+    expect(await oversizedText(page), 'event popup: text above its headings').toEqual([]);
+    await expectHarmless(page, watch, 'event popup');
+    const height = await popup.evaluate((el) => el.scrollHeight / window.innerHeight);
+    expect(height, "the event popup's height in screens").toBeLessThanOrEqual(2);
+    for (const button of [
+      popup.getByRole('button', { name: 'Ver más' }),
+      popup.getByRole('button', { name: 'Agregar al calendario' }),
+    ]) {
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport();
+    }
+    await popup.getByRole('button', { name: 'Ver más' }).click();
+    await expect(page).toHaveURL(/\/app\/events\/\d+$/);
+    await expect(page.locator('app-generic-content .rich-text').first()).toBeVisible();
+    expect(await oversizedText(page), 'event detail: text above its headings').toEqual([]);
+    await expectHarmless(page, watch, 'event detail');
+    expectQuiet(watch);
+  });
+
+  test('a sign-up refusal of a thousand lines stays a strip of a few lines that scrolls', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    const explanation = 'El registro no pudo completarse por un motivo del servidor. '.repeat(300);
+    await page.route(`${API}/sign-up`, (route) =>
+      route.fulfill({ status: 400, json: { error: 'invalid_request', detail: explanation } }),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await fillSignUp(page);
+    const form = page.getByRole('tabpanel', { name: 'Registrarme' });
+    await form.getByRole('button', { name: 'Registrarme' }).click();
+    const toast = page.locator('.c-toast.is-shown');
+    await expect(toast).toBeVisible();
+    await expect(toast.locator('.c-toast__text')).toHaveText(explanation.trim());
+    await expectHarmless(page, watch, 'long sign-up toast');
+    const fit = await toast.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const text = el.querySelector('.c-toast__text')!;
+      return {
+        screens: box.height / window.innerHeight,
+        inView: box.top >= 0 && box.bottom <= window.innerHeight,
+        scrolls:
+          text.scrollHeight > text.clientHeight && getComputedStyle(text).overflowY === 'auto',
+      };
+    });
+    expect(fit.screens, "the toast's height in screens").toBeLessThanOrEqual(0.35);
+    expect(fit.inView, 'the toast lies on screen').toBe(true);
+    expect(fit.scrolls, 'the rest of the text scrolls inside the toast').toBe(true);
+    expectQuiet(watch);
+  });
+
   test('a sign-up refusal whose explanation is a payload shows it as plain text', async ({
     page,
   }) => {
@@ -648,19 +787,8 @@ test.describe('hostile server texts', () => {
     );
     await page.goto('/');
     await page.getByRole('tab', { name: 'Registrarme' }).click();
+    await fillSignUp(page);
     const form = page.getByRole('tabpanel', { name: 'Registrarme' });
-    const document = freshCi();
-    await form.getByRole('textbox', { name: /Documento de identidad/ }).pressSequentially(document);
-    await form.getByLabel('Nombre', { exact: true }).fill('Lucía');
-    await form.getByLabel('Apellido', { exact: true }).fill('Fernández');
-    await form.getByLabel('Número de teléfono', { exact: true }).fill('98765432');
-    await form.getByLabel('Email', { exact: true }).fill(`socio${document}@example.com`);
-    await form.getByLabel('Fecha de nacimiento', { exact: true }).fill('1992-03-14');
-    await form.getByLabel('Sexo', { exact: true }).selectOption('2');
-    await form.getByLabel('Empresa', { exact: true }).fill('Frigorífico Del Este');
-    await form.getByLabel('Contraseña', { exact: true }).fill('Secreta123');
-    await form.getByLabel('Verificar contraseña', { exact: true }).fill('Secreta123');
-    await form.getByRole('checkbox').check();
 
     const toast = page.locator('.c-toast__text');
     for (const p of XSS_PAYLOADS) {
@@ -966,6 +1094,41 @@ test.describe('hostile plain fields', () => {
     await walkPlain(page, watch, 'events');
     expectQuiet(watch);
   });
+
+  const GREETINGS: readonly [what: string, message: string][] = [
+    ['300 characters of words', 'Bienvenidos a la comunidad de la zona '.repeat(8)],
+    ['20,000 characters in one word', 'x'.repeat(20_000)],
+    ['a letter under piled marks', PILED_MARKS],
+  ];
+  for (const [what, message] of GREETINGS) {
+    for (const bigText of [false, true]) {
+      test(`a greeting message of ${what} keeps home's menu in the header${bigText ? ' at 200 % text' : ''}`, async ({
+        page,
+      }) => {
+        if (bigText) await useBigText(page);
+        const watch = await watchPage(page);
+        await editReplies(page, '/api/me', (me) => ({ ...me, messageToUser: message }));
+        await signIn(page, DEMO);
+        const header = page.locator('app-header header');
+        const menu = header.getByRole('button', { name: 'Ver/ocultar menú' });
+        await expect(menu).toBeVisible();
+        await expectHarmless(page, watch, 'home');
+        await expectGoodLayout(page, `home header with ${what}`, 'app-header');
+        const bar = (await header.boundingBox())!;
+        for (const part of [menu, header.locator('.c-header__greeting')]) {
+          const box = (await part.boundingBox())!;
+          expect(box.y, 'inside the bar').toBeGreaterThanOrEqual(bar.y - 1);
+          expect(box.y + box.height, 'inside the bar').toBeLessThanOrEqual(bar.y + bar.height + 1);
+          expect(box.x + box.width, 'inside the bar').toBeLessThanOrEqual(bar.x + bar.width + 1);
+        }
+        // Shown in a few lines, read whole.
+        await expect(header.locator('.c-header__hint')).toHaveText(`#${message}`);
+        await menu.click();
+        await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+        expectQuiet(watch);
+      });
+    }
+  }
 
   for (const [index, value] of PLAIN_VALUES.entries()) {
     test(`the member's profile fields as hostile value ${index + 1}: card and profile popups fit and close`, async ({

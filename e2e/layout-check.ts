@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Strips designed to scroll sideways (the carousels): what they push out of view is reached by swiping. */
 export const SIDEWAYS_STRIPS = '.swiper';
@@ -134,5 +134,101 @@ export async function useBigText(page: Page): Promise<void> {
     const set = () => document.documentElement?.style.setProperty('font-size', '200%');
     set();
     document.addEventListener('readystatechange', set);
+  });
+}
+
+/** How a control's focus indicator stands against the surface around it. */
+export interface FocusContrast {
+  control: string;
+  /** The colours the indicator is drawn in (ring, halo), as `rgb(…)`. */
+  tones: string[];
+  /** The colours of the surface right outside the control (each stop of a gradient). */
+  surfaces: string[];
+  /** The worst surface's best tone: what a member sees of the indicator at its faintest. */
+  contrast: number;
+}
+
+/**
+ * Focuses `target` as the keyboard does and measures its focus indicator (a solid outline and a
+ * spread box shadow of at least 1.5 px each count as its tones) against the surface it is drawn
+ * on: the backgrounds behind the control, translucent layers and gradient stops composited down
+ * to the first opaque one.
+ */
+export async function focusContrast(target: Locator): Promise<FocusContrast> {
+  await target.page().keyboard.press('Shift');
+  await target.focus();
+  return target.evaluate((el) => {
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba => {
+      canvas.clearRect(0, 0, 1, 1);
+      canvas.fillStyle = colour;
+      canvas.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (x: Rgba, y: Rgba) => {
+      const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const show = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(' ')})`;
+    const colourWords =
+      /(rgba?\([^)]*\)|color\([^)]*\)|oklab\([^)]*\)|oklch\([^)]*\)|#[0-9a-f]{3,8})/gi;
+
+    if (!el.matches(':focus-visible')) throw new Error('the control does not show keyboard focus');
+    const style = getComputedStyle(el);
+    const tones: Rgba[] = [];
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1.5)
+      tones.push(parse(style.outlineColor));
+    for (const shadow of style.boxShadow.split(/,(?![^(]*\))/)) {
+      if (/inset/.test(shadow)) continue;
+      const colour = shadow.match(colourWords)?.[0];
+      const lengths =
+        shadow
+          .replace(colourWords, '')
+          .match(/-?[\d.]+px/g)
+          ?.map(parseFloat) ?? [];
+      // x, y, blur, spread: a ring is an unblurred spread around the box.
+      if (colour && lengths.length === 4 && lengths[2] === 0 && lengths[3] >= 1.5)
+        tones.push(parse(colour));
+    }
+
+    // Layers from the control's parent outwards, until one is opaque.
+    const layers: Rgba[][] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const stops = s.backgroundImage.includes('gradient')
+        ? (s.backgroundImage.match(colourWords) ?? []).map(parse)
+        : [];
+      const fill = parse(s.backgroundColor);
+      // Outwards: an element's gradient lies over its own fill.
+      if (stops.length) layers.push(stops);
+      if (fill[3] > 0) layers.push([fill]);
+      if (fill[3] === 1 || (stops.length && stops.every((c) => c[3] === 1))) break;
+    }
+    let surfaces: Rgba[] = [[255, 255, 255, 1]];
+    for (const layer of layers.reverse())
+      surfaces = surfaces.flatMap((below) => layer.map((top) => over(top, below)));
+    const contrast = Math.min(
+      ...surfaces.map((s) => Math.max(0, ...tones.map((t) => ratio(over(t, s), s)))),
+    );
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    return {
+      control: `${el.localName} "${name}"`,
+      tones: tones.map(show),
+      surfaces: [...new Set(surfaces.map(show))],
+      contrast: Math.round(contrast * 100) / 100,
+    };
   });
 }

@@ -37,9 +37,11 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
       <app-popup-close (pressed)="onClose()" />
       <h2 class="c-popup__title c-terms-popup__title" id="terms-popup-title">{{ 'termsOfUse.title' | translate }}</h2>
       <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
-      <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
-        {{ 'termsOfUse.close' | translate }}
-      </button>
+      <div class="c-terms-popup__actions">
+        <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
+          {{ 'termsOfUse.close' | translate }}
+        </button>
+      </div>
     </div>
   `,
   styleUrl: './terms-of-use-popup.scss',

@@ -39,7 +39,8 @@ let nextId = 0;
       </div>
       <ol class="c-cal__weekdays" aria-hidden="true">
         @for (day of weekdays; track day) {
-          <li>{{ 'general.weekDays.' + day | translate }}</li>
+          @let name = 'general.weekDays.' + day | translate;
+          <li [attr.data-initial]="name.charAt(0)"><span>{{ name }}</span></li>
         }
       </ol>
       <ol class="c-cal__days">
