@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { JSDOM } from 'jsdom';
 import {
   contentSecurityPolicy,
   defineArgs,
@@ -68,7 +69,8 @@ if (!charset.test(html)) {
 // screen until the script after the root element takes it out. On a phone the drawn screen lies
 // under the launch screen, and the app clears it at once when it restores the session. Without
 // one it keeps the buttons tapped on the drawn screen until the app is up to play them
-// (src/app/early-taps.ts).
+// (src/app/early-taps.ts). A form sent then stays in the page (the browser would load the page
+// again and lose what was typed); its button shows it is busy, and the app sends the form once up.
 // The script runs under the page's policy by its hash.
 const TOKEN_STORAGE_KEY = 'tarvelo-benefits.TOKEN';
 const SIGNED_OUT_EXPORTS = ['AuthComponent'];
@@ -100,9 +102,11 @@ const preloads = (exportNames) =>
 const chooser =
   `(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})}catch(e){}` +
   `if(s)document.documentElement.setAttribute("data-start","member");` +
-  `else{var t=[],c=function(e){var b=e.target instanceof Element&&e.target.closest("button");if(b)t.push(b)};` +
-  `document.addEventListener("click",c,true);` +
-  `window.__tarveloEarlyTaps={taps:t,stop:function(){document.removeEventListener("click",c,true)}}}` +
+  `else{var t=[],c=function(e){var b=e.target instanceof Element&&e.target.closest("button");if(!b)return;t.push(b);` +
+  `if(b.type==="submit"&&b.form){b.classList.add("is-loading");b.setAttribute("aria-busy","true")}},` +
+  `p=function(e){e.preventDefault()};` +
+  `document.addEventListener("click",c,true);document.addEventListener("submit",p,true);` +
+  `window.__tarveloEarlyTaps={taps:t,stop:function(){document.removeEventListener("click",c,true);document.removeEventListener("submit",p,true)}}}` +
   `var f=s?${JSON.stringify([...entryScripts, ...preloads(SIGNED_IN_EXPORTS)])}:${JSON.stringify(preloads(SIGNED_OUT_EXPORTS))};` +
   `for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[i];document.head.appendChild(l)}})()`;
 // Both first screens set their headings in the display face: fetched with the code, it is there
@@ -130,6 +134,43 @@ const resume =
   `(function(){var d=document.documentElement;if(!d.hasAttribute("data-start"))return;` +
   `var r=document.querySelector("app-root");r.removeAttribute("ngh");r.replaceChildren();` +
   `d.removeAttribute("data-start")})()`;
+// A password manager or a browser extension may add, remove or wrap nodes in the drawn sign-in
+// screen before the app has taken it over, and a takeover that meets nodes it did not draw breaks
+// half-way, leaving a screen that looks right and answers nothing. The page's script measures the
+// markup's shape (its nodes and the framework's markers, not texts or other attributes) against
+// the shape drawn here, for the app to ask just before it takes the markup over
+// (src/app/drawn-start.ts): the frame around the screen, and the screen itself.
+function drawnShape(root, stopAt) {
+  let h = 0x811c9dc5;
+  function add(s) {
+    for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  }
+  function walk(node) {
+    for (let n = node.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === 1) {
+        add(
+          '<' + n.nodeName + ' ' + n.getAttribute('ngh') + ' ' + n.hasAttribute('ngskiphydration'),
+        );
+        if (n.nodeName !== stopAt) walk(n);
+        add('>');
+      } else add(n.nodeType === 3 ? '#' : '!');
+    }
+  }
+  walk(root);
+  return (h >>> 0).toString(36);
+}
+const drawnDom = new JSDOM(html).window.document;
+const drawnRoot = drawnDom.querySelector('app-root');
+const drawnScreen = drawnRoot?.querySelector('app-auth');
+if (!drawnRoot || !drawnScreen) {
+  console.error(`Build error: no drawn sign-in screen (app-auth) in ${indexFile}`);
+  process.exit(1);
+}
+const drawnCheck =
+  `(function(){var r=document.querySelector("app-root");` +
+  `if(!r||document.documentElement.hasAttribute("data-start"))return;var shape=${drawnShape};` +
+  `window.__tarveloDrawn={outer:function(){return shape(r,"APP-AUTH")===${JSON.stringify(drawnShape(drawnRoot, 'APP-AUTH'))}},` +
+  `screen:function(){var a=r.querySelector("app-auth");return!!a&&shape(a,"")===${JSON.stringify(drawnShape(drawnScreen, ''))}}}})()`;
 // After <base>: the chunks' relative addresses must resolve against it, not a deep link's path.
 const base = /<base\b[^>]*>/i;
 if (!base.test(html)) {
@@ -138,7 +179,7 @@ if (!base.test(html)) {
 }
 const page = html
   .replace(base, (tag) => `${tag}\n  <script>${chooser}</script>${fontPreloads}`)
-  .replace(rootEnd, `${rootEnd}<script>${resume}</script>`);
+  .replace(rootEnd, `${rootEnd}<script>${drawnCheck}</script><script>${resume}</script>`);
 // Every inline script runs under the policy by its hash.
 const inlineScripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
   ([, attributes]) => !/\bsrc=/.test(attributes) && !/type="application\/json"/.test(attributes),

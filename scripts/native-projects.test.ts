@@ -57,6 +57,8 @@ const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the member server and the image store',
   'android.permission.ACCESS_NETWORK_STATE':
     'telling "no connection" from a server failure (normal level, no prompt)',
+  'android.permission.ACCESS_COARSE_LOCATION': '"Cerca de mí": the benefits nearest the member',
+  'android.permission.ACCESS_FINE_LOCATION': '"Cerca de mí": the benefits nearest the member',
 };
 
 let work: string;
@@ -299,6 +301,17 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       expect(read('android/app/src/main/res/xml/file_paths.xml')).not.toMatch(/<external-path\b/);
     });
 
+    it('asks for the coarse and the fine location, neither in the background nor as a must', () => {
+      const xml = manifest();
+      for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
+        expect(xml).toContain(
+          `<uses-permission android:name="android.permission.${permission}" />`,
+        );
+      expect(xml).not.toContain('ACCESS_BACKGROUND_LOCATION');
+      for (const [, feature] of xml.matchAll(/<uses-feature\b([^>]*)>/g))
+        expect(attributes(`<f ${feature}>`, 'f')['android:required'], feature).toBe('false');
+    });
+
     it('is named Tarvelo, versioned from package.json, with the theme’s bar and launch colours', () => {
       const strings = read('android/app/src/main/res/values/strings.xml');
       expect(strings).toContain('<string name="app_name">Tarvelo</string>');
@@ -378,7 +391,7 @@ describe.skipIf(missing)('native projects after cap sync', () => {
   describe('iOS', () => {
     const info = () => read('ios/App/App/Info.plist');
 
-    it('is named Tarvelo, in Spanish, explains photo and camera use, and declares no custom encryption', () => {
+    it('is named Tarvelo, in Spanish, explains photo, camera and location use, and declares no custom encryption', () => {
       const plistXml = info();
       expect(plist(plistXml, 'CFBundleDisplayName')).toBe('Tarvelo');
       expect(plist(plistXml, 'CFBundleDevelopmentRegion')).toBe('es');
@@ -386,6 +399,11 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       for (const key of ['NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription']) {
         expect(plist(plistXml, key), key).toMatch(/^Tarvelo .*\bfotos?\b.*perfil\.$/);
       }
+      expect(plist(plistXml, 'NSLocationWhenInUseUsageDescription')).toBe(
+        'Tarvelo usa tu ubicación para mostrarte los beneficios más cercanos.',
+      );
+      // Only while the app is in use: never in the background.
+      expect(plistXml).not.toMatch(/NSLocationAlways/);
       expect(plistXml).not.toContain('NSAllowsArbitraryLoads');
       const project = read('ios/App/App.xcodeproj/project.pbxproj');
       expect(project).toContain('developmentRegion = es;');

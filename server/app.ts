@@ -22,10 +22,14 @@ import { memberContentRoutes, publicContentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
 import { oauthRoutes } from './routes/oauth';
 import { seed } from './seed';
+import { devHostNames, refuseForeignHost, refuseOtherBodies } from './request-checks';
 import { LoginThrottle } from './security';
 import type { Settings } from './settings';
 import { CARD_REQUEST_PAGE, PAGE_HEADERS } from './texts';
 import { HttpError, toDbDate } from './validate';
+
+/** The policy header of the app's pages; the rest of their policy is in the page itself. */
+const APP_PAGE_POLICY = "frame-ancestors 'none'";
 
 const ERROR_NAMES: Record<number, string> = {
   400: 'invalid_request',
@@ -239,6 +243,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   if (settings.devEndpoints) {
+    const ownNames = devHostNames(settings);
+    app.addHook('onRequest', async (request) => {
+      if (/^\/__dev(\/|$)/.test(pathOf(request.url))) refuseForeignHost(request, ownNames);
+    });
     app.addHook('onRequest', async (request, reply) => {
       const url = pathOf(request.url);
       if (url.startsWith('/__dev/')) return;
@@ -281,6 +289,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (request) => refuseOtherBodies(request));
       await api.register(oauthRoutes);
       await api.register(publicAccountRoutes);
       await api.register(publicContentRoutes);
@@ -329,6 +338,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     suppressWarning: true,
     setHeaders(reply, filePath) {
       reply.header('x-content-type-options', 'nosniff');
+      // No other site may show the app inside a frame of its own (and lay a trap over its buttons);
+      // the page's own policy cannot say so, a policy in a meta tag ignores frame-ancestors.
+      if (filePath.endsWith('.html')) reply.header('content-security-policy', APP_PAGE_POLICY);
       // index.html names the hashed bundles, so it must be revalidated; the bundles never change.
       reply.header(
         'cache-control',

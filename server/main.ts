@@ -36,10 +36,15 @@ console.log(
   `App:          ${base}/${fs.existsSync(path.join(settings.wwwDir, 'index.html')) ? '' : '  (not built: run "npm run build")'}`,
 );
 console.log(`Card request: ${base}/solicitar-tarjeta/#section-register`);
+// The demo passwords are printed for a dev machine only: with the dev helpers off, the server
+// may be reachable by others, and a console log is no place for a working password.
+const shownPassword = (password: string) => (settings.devEndpoints ? password : '(not shown)');
 console.log('\nDemo members (document type CI):');
-console.log(`  1, with card and favourites: ${settings.demo.document} / ${settings.demo.password}`);
 console.log(
-  `  2, no card, no favourites:   ${settings.demo2.document} / ${settings.demo2.password}`,
+  `  1, with card and favourites: ${settings.demo.document} / ${shownPassword(settings.demo.password)}`,
+);
+console.log(
+  `  2, no card, no favourites:   ${settings.demo2.document} / ${shownPassword(settings.demo2.password)}`,
 );
 console.log(
   settings.devEndpoints

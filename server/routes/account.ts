@@ -354,7 +354,11 @@ export async function publicAccountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { token: string }; Body: { password?: unknown; confirm?: unknown } }>(
     '/reset-password/:token',
-    { schema: { body: { type: 'object' } } },
+    // The page's own form posts here; nothing else on the API takes a form body.
+    {
+      schema: { body: { type: 'object' } },
+      config: { bodyTypes: ['application/x-www-form-urlencoded'] },
+    },
     async (request, reply) => {
       reply.headers(PAGE_HEADERS);
       const { password, confirm } = request.body;
@@ -521,38 +525,42 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       },
     });
 
-    upload.post('/add-user-avatar', async (request) => {
-      const { user } = member(request);
-      if (!request.isMultipart()) {
-        throw new HttpError(
-          415,
-          'unsupported_media_type',
-          'La imagen debe enviarse como multipart/form-data.',
-        );
-      }
-      const { file, data } = await readUpload(request);
-      if (file.fieldname !== 'picture')
-        throw badRequest('La imagen debe enviarse en el campo "picture".');
-      const kind = sniffImage(data);
-      if (!kind) {
-        throw new HttpError(
-          415,
-          'unsupported_media_type',
-          'El archivo no es una imagen PNG, JPEG, GIF o WebP.',
-        );
-      }
-      const filename = `avatar-${crypto.randomBytes(12).toString('hex')}.${kind.extension}`;
-      await fs.promises.writeFile(path.join(ctx.imagesDir, filename), data, { flag: 'wx' });
-      // The picture to drop is the one this write replaces, read in the same transaction: with
-      // uploads in parallel, the one read when the request began may already be gone, and the
-      // one in between would be left on disk with no row naming it.
-      const replaced = replacePicture(filename, user.id);
-      removeStoredAvatar(ctx, replaced);
-      const current = ctx.accounts.byId(user.id);
-      if (!current || current.status === 'removed') {
-        throw new HttpError(403, 'account_disabled', 'La cuenta fue eliminada o está bloqueada.');
-      }
-      return userJson(current);
-    });
+    upload.post(
+      '/add-user-avatar',
+      { config: { bodyTypes: ['multipart/form-data'] } },
+      async (request) => {
+        const { user } = member(request);
+        if (!request.isMultipart()) {
+          throw new HttpError(
+            415,
+            'unsupported_media_type',
+            'La imagen debe enviarse como multipart/form-data.',
+          );
+        }
+        const { file, data } = await readUpload(request);
+        if (file.fieldname !== 'picture')
+          throw badRequest('La imagen debe enviarse en el campo "picture".');
+        const kind = sniffImage(data);
+        if (!kind) {
+          throw new HttpError(
+            415,
+            'unsupported_media_type',
+            'El archivo no es una imagen PNG, JPEG, GIF o WebP.',
+          );
+        }
+        const filename = `avatar-${crypto.randomBytes(12).toString('hex')}.${kind.extension}`;
+        await fs.promises.writeFile(path.join(ctx.imagesDir, filename), data, { flag: 'wx' });
+        // The picture to drop is the one this write replaces, read in the same transaction: with
+        // uploads in parallel, the one read when the request began may already be gone, and the
+        // one in between would be left on disk with no row naming it.
+        const replaced = replacePicture(filename, user.id);
+        removeStoredAvatar(ctx, replaced);
+        const current = ctx.accounts.byId(user.id);
+        if (!current || current.status === 'removed') {
+          throw new HttpError(403, 'account_disabled', 'La cuenta fue eliminada o está bloqueada.');
+        }
+        return userJson(current);
+      },
+    );
   });
 }

@@ -1,9 +1,16 @@
 import { Routes } from '@angular/router';
+import { setAsideEditedScreen } from './drawn-start';
 
 export const routes: Routes = [
   {
     path: 'auth',
-    loadComponent: () => import('../screens/account/auth/auth').then((m) => m.AuthComponent),
+    // The last moment before the screen is placed on the markup drawn into the page: from here on
+    // the router only runs on, with no other task (an extension's, a tap's) in between.
+    loadComponent: () =>
+      import('../screens/account/auth/auth').then((m) => {
+        setAsideEditedScreen();
+        return m.AuthComponent;
+      }),
   },
   {
     path: 'reset-password',

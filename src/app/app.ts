@@ -14,6 +14,7 @@ import { first } from 'rxjs';
 import { AuthService } from '../core/session/auth.service';
 import { AppInitService } from './app-init.service';
 import { LazySlotDirective } from './lazy-slot';
+import { forgetDrawnStart, restoreTyped } from './drawn-start';
 import { replayEarlyTaps, takeEarlyTaps } from './early-taps';
 import { EnvironmentConfig } from './environment';
 import { BackButtonService } from './back-button.service';
@@ -65,10 +66,19 @@ export class App implements OnInit {
       const drawnStart = inject(PendingTasks).add();
       firstNavigation.subscribe(() => {
         drawnStart();
-        afterNextRender(() => replayEarlyTaps(), { injector });
+        afterNextRender(
+          () => {
+            // A screen drawn afresh gets what was typed on the set-aside one before the taps made
+            // on it are played: a send tapped early sends what was typed.
+            restoreTyped();
+            replayEarlyTaps();
+          },
+          { injector },
+        );
       });
     } else {
       takeEarlyTaps();
+      forgetDrawnStart();
     }
     this.auth.onSessionStateChange.subscribe((isLogged) => {
       void this.router.navigate(

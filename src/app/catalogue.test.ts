@@ -106,10 +106,11 @@ const KEYS: Record<string, readonly string[]> = {
   ],
   dateFilterTypes: ['0', '1', '2', '3', 'date'],
   filterBar: ['calendarBtn', 'myCardBtn'],
+  nearMe: ['button', 'sorted', 'usualOrder'],
   search: ['label', 'placeholder', 'clear', 'noResults'],
   pullToRefresh: ['refreshing'],
   categories: ['title'],
-  genericContent: ['location', 'where', 'exclusive'],
+  genericContent: ['location', 'where', 'exclusive', 'directions'],
   benefits: [
     'title',
     'placeholderTitle',
@@ -155,6 +156,7 @@ const KEYS: Record<string, readonly string[]> = {
     'shareCopied',
     'shareError',
     'startOffline',
+    'locationError',
   ],
   general: ['retry'],
 };

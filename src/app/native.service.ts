@@ -112,6 +112,22 @@ export class NativeService {
       window.open(url, '_blank', 'noopener');
     }
   }
+
+  /**
+   * Opens a maps address in the member's maps app; in a browser, a web map in a new window. On a
+   * device the web view hands an address that is not the app's own to the system, which gives a
+   * geo: address to the maps app and the system's map link to Maps, rather than to a browser.
+   */
+  openMaps(url: string): void {
+    if (!isMapsAddress(url)) return;
+    if (isNativePlatform()) window.location.assign(url.trim());
+    else this.openWindow(url);
+  }
+}
+
+/** True for the maps addresses "Cómo llegar" builds: a geo: address, or a web address. */
+export function isMapsAddress(url: unknown): url is string {
+  return isWebAddress(url) || (typeof url === 'string' && /^geo:-?\d/.test(url.trim()));
 }
 
 /** True for http and https addresses only: never javascript:, data:, file:, intent: and the like. */

@@ -2,45 +2,28 @@
  * Search over a list already fetched: every word typed must appear somewhere in a row's texts,
  * whatever the case, the accents or the markup around it. Nothing here asks the server.
  */
+import { readMarkup } from './markup-reader';
 
-/** The few named entities server markup carries in Spanish text; numeric ones are read too. */
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  aacute: 'á',
-  eacute: 'é',
-  iacute: 'í',
-  oacute: 'ó',
-  uacute: 'ú',
-  uuml: 'ü',
-  ntilde: 'ñ',
-  Aacute: 'Á',
-  Eacute: 'É',
-  Iacute: 'Í',
-  Oacute: 'Ó',
-  Uacute: 'Ú',
-  Uuml: 'Ü',
-  Ntilde: 'Ñ',
-  iexcl: '¡',
-  iquest: '¿',
-  laquo: '«',
-  raquo: '»',
-};
-
-function decodeEntity(entity: string, body: string): string {
-  if (body[0] === '#') {
-    const code =
-      body[1] === 'x' || body[1] === 'X'
-        ? parseInt(body.slice(2), 16)
-        : parseInt(body.slice(1), 10);
-    return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
-  }
-  return ENTITIES[body] ?? entity;
-}
+// Tags at whose edges words part; inline tags join what they hold to what stands beside it.
+const WORD_EDGES = new Set([
+  'p',
+  'div',
+  'li',
+  'ul',
+  'ol',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'tr',
+  'td',
+  'th',
+  'blockquote',
+  'br',
+  'hr',
+]);
 
 /**
  * A text as the search compares it: tags and entities read as the words they show, accents and
@@ -49,11 +32,17 @@ function decodeEntity(entity: string, body: string): string {
  */
 export function foldSearchText(text: string | null | undefined): string {
   if (!text) return '';
-  return text
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<\/?(p|div|li|ul|ol|h[1-6]|tr|td|th|blockquote|br|hr)\b[^>]*>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, decodeEntity)
+  const parts: string[] = [];
+  readMarkup(text, {
+    text: (run) => {
+      parts.push(run);
+    },
+    tag: ({ kind, name }) => {
+      if (kind !== 'other' && WORD_EDGES.has(name)) parts.push(' ');
+    },
+  });
+  return parts
+    .join('')
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase();

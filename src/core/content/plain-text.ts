@@ -1,24 +1,21 @@
 // Server markup as plain text, for what leaves the app: calendar files and shared texts.
+import { readMarkup } from './markup-reader';
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
+// Tags that end a line of the text a reader sees.
+const LINE_BREAKS = new Set(['br']);
+const BLOCK_ENDS = new Set([
+  'p',
+  'div',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'tr',
+  'blockquote',
+]);
 
 /**
  * The text a reader sees in server markup: line breaks and the ends of paragraphs, list items
@@ -27,13 +24,21 @@ function decodeEntities(text: string): string {
  */
 export function htmlToPlainText(html: string | null | undefined): string {
   if (!html) return '';
-  const text = html
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(p|div|li|h[1-6]|tr|blockquote)\s*>/gi, '\n')
-    .replace(/<li\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '');
-  return decodeEntities(text)
+  const parts: string[] = [];
+  readMarkup(html, {
+    text: (run) => {
+      parts.push(run);
+    },
+    tag: ({ kind, name }) => {
+      const breaks =
+        (kind !== 'other' && LINE_BREAKS.has(name)) ||
+        (kind === 'end' && BLOCK_ENDS.has(name)) ||
+        (kind === 'start' && name === 'li');
+      if (breaks) parts.push('\n');
+    },
+  });
+  return parts
+    .join('')
     .split('\n')
     .map((line) => line.replace(/[\s\u00a0]+/g, ' ').trim())
     .join('\n')

@@ -62,6 +62,9 @@ export interface ListItemOptions {
           @if (category()) {
             <span class="c-list-item__category">{{ category() }}</span>
           }
+          @if (distance()) {
+            <span class="c-list-item__distance">{{ distance() }}</span>
+          }
         </span>
         @if (bodyParts(); as parts) {
           @if (parts.length) {
@@ -83,6 +86,8 @@ export class ListItemComponent {
   readonly text = input<string | undefined>('');
   readonly textHTML = input<string | undefined>('');
   readonly category = input<string | null | undefined>('');
+  /** How far the item's place is from the member ("a 850 m"), when the list is ordered so. */
+  readonly distance = input<string | null | undefined>('');
   readonly isFeatured = input(false, { transform: booleanAttribute });
   readonly pictures = input<readonly Picture[] | null | undefined>([]);
   /** Takes a loader map's entry as it is: absent means not loading. */

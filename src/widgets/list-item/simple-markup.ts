@@ -1,10 +1,10 @@
+import { readMarkup } from '../../core/content/markup-reader';
+
 /** A run of text of a row's markup, bold or not. */
 export interface MarkupPart {
   readonly text: string;
   readonly strong: boolean;
 }
-
-const TAG = /<[^>]*>/g;
 
 /**
  * The runs of a text that is plain or uses nothing but `<strong>` (the validity sentence, a
@@ -17,19 +17,20 @@ export function simpleMarkup(html: string): readonly MarkupPart[] | null {
   if (html.includes('&')) return null;
   const parts: MarkupPart[] = [];
   let strong = false;
-  let from = 0;
-  const add = (text: string): boolean => {
-    if (text.includes('<')) return false;
-    if (text) parts.push({ text, strong });
-    return true;
-  };
-  for (const tag of html.matchAll(TAG)) {
-    if (!add(html.slice(from, tag.index))) return null;
-    const name = tag[0].toLowerCase();
-    if (name === '<strong>' && !strong) strong = true;
-    else if (name === '</strong>' && strong) strong = false;
-    else return null;
-    from = tag.index + tag[0].length;
-  }
-  return add(html.slice(from)) && !strong ? parts : null;
+  let simple = true;
+  readMarkup(html, {
+    text: (text) => {
+      if (text.includes('<')) return (simple = false);
+      parts.push({ text, strong });
+      return true;
+    },
+    tag: ({ source }) => {
+      const tag = source.toLowerCase();
+      if (tag === '<strong>' && !strong) strong = true;
+      else if (tag === '</strong>' && strong) strong = false;
+      else simple = false;
+      return simple;
+    },
+  });
+  return simple && !strong ? parts : null;
 }

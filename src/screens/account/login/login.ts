@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PLATFORM_ID,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '../../../app/catalogue';
 import { ToastService } from '../../../app/channels/toast.service';
@@ -40,6 +48,13 @@ export class LoginComponent {
   };
   private readonly fields = [this.form.documentType, this.form.document, this.form.password];
   protected readonly invalid = computed(() => this.fields.some((field) => field.invalid));
+  /**
+   * The form the build draws into the page is sent before the app is up too (the page keeps the
+   * tap and the app sends the form once it runs, see early-taps.ts), and nothing there can judge
+   * the fields: its button is drawn enabled. The app then disables it while the form is invalid.
+   */
+  private readonly drawnAhead = !isPlatformBrowser(inject(PLATFORM_ID));
+  protected readonly blocked = computed(() => this.invalid() && !this.drawnAhead);
   protected readonly loading = signal(false);
   protected readonly displayPassords = signal(false);
 

@@ -38,6 +38,7 @@ import { benefitSharedText } from '../../../core/content/share-text';
         [logo]="item.benefit.store.picture"
         [phone]="item.benefit.store.phone"
         [address]="item.benefit.store.address"
+        [placeName]="item.benefit.store.name"
         [link]="item.benefit.link"
         (onFav)="onFav()"
       >

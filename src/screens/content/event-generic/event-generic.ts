@@ -38,6 +38,7 @@ import { FavouriteLoaders } from '../list-screen/favourite-loaders';
         [content]="item.event.content"
         [pictures]="item.event.pictures"
         [address]="address(item.event)"
+        [placeName]="place(item.event)"
         [phone]="phone(item.event)"
         [isEvent]="true"
         actionText="events.signupBtn"

@@ -18,7 +18,9 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
+import { mapsAddress } from '../../../core/content/maps-address';
 import type { Event } from '../../../core/content/records';
+import { NativeService } from '../../../app/native.service';
 import { ImageComponent } from '../../../widgets/image/image';
 
 /** Full-screen summary of the event chosen on the calendar, leading to its detail. */
@@ -55,6 +57,12 @@ import { ImageComponent } from '../../../widgets/image/image';
               <app-icon name="clock" [size]="18" />
               {{ event.startDateDesc }}, {{ event.startHourDesc }} hs
             </p>
+            @if (where(event); as where) {
+              <p class="c-event-popup__when c-event-popup__where">
+                <app-icon name="location" [size]="18" />
+                {{ where }}
+              </p>
+            }
             @if (event.description) {
               <div
                 class="c-event-popup__text rich-text"
@@ -73,6 +81,16 @@ import { ImageComponent } from '../../../widgets/image/image';
               >
                 <app-icon name="events" [size]="20" />
                 {{ 'events.addToCalendarBtn' | translate }}
+              </button>
+            }
+            @if (directions(event); as url) {
+              <button
+                type="button"
+                class="btn btn-block c-event-popup__calendar"
+                (click)="onDirections(url)"
+              >
+                <app-icon name="directions" [size]="20" />
+                {{ 'genericContent.directions' | translate }}
               </button>
             }
           </div>
@@ -94,6 +112,7 @@ export class EventPopupComponent {
   protected readonly event = signal<Event | undefined>(undefined);
   private readonly calendar = inject(DeviceCalendarService);
   private readonly toast = inject(ToastService);
+  private readonly native = inject(NativeService);
   protected readonly hasStart = hasCalendarStart;
 
   constructor() {
@@ -121,6 +140,26 @@ export class EventPopupComponent {
     this.popup.hide(() => {
       if (id !== undefined) void this.router.navigate(['app', 'events', id]);
     });
+  }
+
+  /** The place's name and street, as far as the event has them. */
+  protected where(event: Event): string {
+    if (!('id' in event.location)) return '';
+    const street = 'street' in event.location.address ? event.location.address.street : '';
+    return [event.location.name, street]
+      .map((part) => part?.trim())
+      .filter(Boolean)
+      .join(', ');
+  }
+
+  protected directions(event: Event): string | null {
+    if (!('id' in event.location)) return null;
+    const { address, name } = event.location;
+    return mapsAddress(address, name, this.native.platform());
+  }
+
+  protected onDirections(url: string): void {
+    this.native.openMaps(url);
   }
 
   protected async onAddToCalendar(event: Event): Promise<void> {

@@ -10,6 +10,8 @@ export interface FilterBarOptions {
   hasHighlightedFilter?: boolean;
   hasCalendarFilter?: boolean;
   hasMyCardFilter?: boolean;
+  /** "Cerca de mí": the list ordered by distance from the member. */
+  hasNearMeFilter?: boolean;
 }
 
 /**
@@ -77,6 +79,18 @@ export interface FilterBarOptions {
             {{ 'filterBar.calendarBtn' | translate }}
           </button>
         }
+        @if (options().hasNearMeFilter) {
+          <button
+            type="button"
+            class="c-filter-bar__control"
+            [class.is-active]="nearMe()"
+            [attr.aria-pressed]="nearMe()"
+            (click)="onNearMe.emit()"
+          >
+            <app-icon name="location" [size]="18" />
+            {{ 'nearMe.button' | translate }}
+          </button>
+        }
         @if (options().hasMyCardFilter) {
           <button type="button" class="c-filter-bar__control" aria-haspopup="dialog" (click)="onMyCard.emit()">
             <app-icon name="card" [size]="18" />
@@ -99,11 +113,14 @@ export class FilterBarComponent implements OnInit {
   /** A fetch is running: categories and featured wait for it. */
   readonly applyingFilters = input(false);
   readonly showingCalendar = input(false);
+  /** The list is ordered by distance (or is waiting for the position to be). */
+  readonly nearMe = input(false);
 
   readonly onFiltersChange = output<Filters>();
   readonly onCategories = output<void>();
   readonly onMyCard = output<void>();
   readonly onCalendar = output<void>();
+  readonly onNearMe = output<void>();
 
   protected readonly dateTypes: readonly DateFilterType[] = [
     DateFilterType.ALL_TIME,

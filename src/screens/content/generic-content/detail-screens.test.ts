@@ -95,7 +95,12 @@ async function open<T>(component: Type<T>, url: string, lists: Setup = {}) {
         }),
       );
     };
-  const native = { share: vi.fn().mockResolvedValue(undefined), openWindow: vi.fn() };
+  const native = {
+    share: vi.fn().mockResolvedValue(undefined),
+    openWindow: vi.fn(),
+    openMaps: vi.fn(),
+    platform: () => 'android',
+  };
   const news = lists.news ?? [];
   const events = lists.events ?? [];
   const benefits = lists.benefits ?? [];
@@ -390,6 +395,82 @@ describe('detail screens', () => {
       );
       expect(view.el.querySelector('.c-generic__action')).toBeNull();
       expect(view.el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();
+    });
+  });
+
+  describe('"Cómo llegar"', () => {
+    const store = benefitItem().store;
+    const DETAIL: Record<'benefits' | 'events', Type<unknown>> = {
+      benefits: BenefitGenericComponent,
+      events: EventGenericComponent,
+    };
+    it.each<[string, 'benefits' | 'events', Setup, string]>([
+      [
+        'a benefit opens a pin at its store, named after it',
+        'benefits',
+        {
+          benefits: [
+            benefitItem({
+              store: {
+                ...store,
+                address: { id: 2, street: 'Local 12', latitude: -34.85, longitude: '-56.04' },
+              },
+            }),
+          ],
+        },
+        'geo:-34.85,-56.04?q=-34.85,-56.04(Caf%C3%A9%20Sur)',
+      ],
+      [
+        'a benefit whose store has only a street searches the street',
+        'benefits',
+        { benefits: [benefitItem()] },
+        'geo:0,0?q=Local%2012',
+      ],
+      [
+        'an event opens a pin at its place, named after it',
+        'events',
+        {
+          events: [
+            eventItem({
+              location: {
+                id: 3,
+                name: 'Plaza',
+                address: { id: 4, latitude: -34.8588, longitude: -56.0431 },
+                pictures: [],
+              },
+            }),
+          ],
+        },
+        'geo:-34.8588,-56.0431?q=-34.8588,-56.0431(Plaza)',
+      ],
+    ])('%s', async (_, kind, lists, address) => {
+      const view = await open(DETAIL[kind], `/app/${kind}/12`, lists);
+      view.button('Cómo llegar').click();
+      expect(view.native.openMaps).toHaveBeenCalledWith(address);
+      expect(view.native.openWindow).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, 'benefits' | 'events', Setup]>([
+      [
+        'a place without an address',
+        'events',
+        {
+          events: [
+            eventItem({
+              location: { id: 3, name: 'Sala', phone: '099', address: {}, pictures: [] },
+            }),
+          ],
+        },
+      ],
+      ['no place at all', 'events', { events: [eventItem({ location: {} })] }],
+      [
+        'a store without street or coordinates',
+        'benefits',
+        { benefits: [benefitItem({ store: { ...store, address: {} } })] },
+      ],
+    ])('is not offered for %s', async (_, kind, lists) => {
+      const view = await open(DETAIL[kind], `/app/${kind}/12`, lists);
+      expect(view.button('Cómo llegar')).toBeUndefined();
     });
   });
 

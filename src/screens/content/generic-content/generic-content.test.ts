@@ -9,7 +9,7 @@ const one: Picture[] = [{ id: 1, filename: 'a.jpg' }];
 const two: Picture[] = [...one, { id: 2, filename: 'b.jpg' }];
 
 function setup(inputs: Record<string, unknown>) {
-  const native = { openWindow: vi.fn(), share: vi.fn() };
+  const native = { openWindow: vi.fn(), openMaps: vi.fn(), share: vi.fn(), platform: () => 'web' };
   TestBed.configureTestingModule({
     providers: [
       { provide: NativeService, useValue: native },

@@ -11,6 +11,7 @@ import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
 import { NativeService, isWebAddress } from '../../../app/native.service';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
+import { mapsAddress } from '../../../core/content/maps-address';
 import type { Address, EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
 import { ImageComponent, pictureAddress } from '../../../widgets/image/image';
@@ -55,6 +56,8 @@ export class GenericContentComponent {
   readonly content = input<string | undefined>('');
   readonly logo = input<Picture | EmptyRecord | null | undefined>(undefined);
   readonly address = input<Address | EmptyRecord | null | undefined>(undefined);
+  /** The store's or place's name: the label of the pin that "Cómo llegar" drops. */
+  readonly placeName = input<string | undefined>('');
   readonly phone = input<string | undefined>('');
   readonly category = input<string | null | undefined>('');
   /** Catalogue key of the action button's caption; empty: no button. */
@@ -74,12 +77,22 @@ export class GenericContentComponent {
     const address = this.address();
     return (address && 'street' in address && address.street) || '';
   });
-  protected readonly hasLocation = computed(() => !!this.street() || !!this.phone());
+  /** Where "Cómo llegar" leads; null without street or coordinates, and then no button. */
+  protected readonly directions = computed(() =>
+    mapsAddress(this.address(), this.placeName(), this.native.platform()),
+  );
+  protected readonly hasLocation = computed(
+    () => !!this.street() || !!this.phone() || this.directions() !== null,
+  );
   // Only web addresses are offered: a server link of any other kind is not shown at all.
   protected readonly webLink = computed(() => {
     const link = this.link();
     return isWebAddress(link) ? link.trim() : '';
   });
+
+  protected onDirections(url: string): void {
+    this.native.openMaps(url);
+  }
 
   protected onLinkClick(event: MouseEvent): void {
     // The app's own web view never leaves the app: the page opens in a browser window.

@@ -22,6 +22,7 @@ export interface ListRow<T> {
   readonly text?: string;
   readonly textHTML?: string;
   readonly category?: string | null;
+  readonly distance?: string | null;
   readonly pictures?: readonly Picture[] | null;
   readonly isFeatured?: boolean;
   readonly isFeaturedLoading?: boolean;
@@ -59,6 +60,7 @@ export function shownRows(
           [text]="row.text"
           [textHTML]="row.textHTML"
           [category]="row.category"
+          [distance]="row.distance"
           [pictures]="row.pictures"
           [options]="options()"
           [isFeatured]="row.isFeatured ?? false"

@@ -31,7 +31,7 @@ import type { RowBatches } from './row-batches';
  * rest in a task after it: drawn together they held a slow phone for over 100 ms. `instead`
  * replaces the rows inside the list (the events calendar); it is a template so that what it holds
  * exists only while it shows. The operations every list screen shares go straight to `screen`;
- * the two of a single screen (its card, its calendar) are handed on as events.
+ * those of a single screen (its card, its calendar, its order by distance) are handed on as events.
  */
 @Component({
   selector: 'app-list-screen',
@@ -52,10 +52,12 @@ import type { RowBatches } from './row-batches';
       [applyingFilters]="flow().loading()"
       [options]="filterBarOptions()"
       [showingCalendar]="instead() !== null"
+      [nearMe]="nearMe()"
       (onFiltersChange)="screen().onFiltersChange($event)"
       (onCategories)="onCategories()"
       (onMyCard)="onMyCard.emit()"
       (onCalendar)="onCalendar.emit()"
+      (onNearMe)="onNearMe.emit()"
     />
     @if (drawnWhole()) {
       <app-categories-popup
@@ -102,9 +104,11 @@ export class ListScreenComponent<T extends { id: number; favouriteByUser?: boole
   readonly filterBarOptions = input.required<FilterBarOptions>();
   readonly itemsOptions = input<ListItemOptions>({});
   readonly instead = input<TemplateRef<unknown> | null>(null);
+  readonly nearMe = input(false);
 
   readonly onMyCard = output<void>();
   readonly onCalendar = output<void>();
+  readonly onNearMe = output<void>();
 
   protected readonly flow = computed(() => this.screen().flow);
   /** The filter bar comes first, the rest once it is on the screen. */

@@ -214,7 +214,11 @@ export class ListScreenFlow<T extends object> {
   /** Item id → its favourite request is running (the row's star waits). */
   readonly favouriteLoaders = this.favourites.loaders;
 
-  constructor(readonly kind: ListKind) {
+  /** `onRefresh` runs on each pull to refresh, before the fetch. */
+  constructor(
+    readonly kind: ListKind,
+    onRefresh?: () => void,
+  ) {
     const values = (this.values = KINDS[kind]);
     this.placeholder = {
       title: `${kind}.placeholderTitle`,
@@ -237,7 +241,10 @@ export class ListScreenFlow<T extends object> {
     effect(() => memory.keep(entry.key, this.search()));
     followAFrameLater(this.search, this.narrowedBy);
     new PullToRefresh().connect(
-      () => this.fetch(),
+      () => {
+        onRefresh?.();
+        this.fetch();
+      },
       computed(() => this.requestsOut() > 0),
     );
 
