@@ -473,7 +473,10 @@ test.describe('details', () => {
     await expect(where).toBeVisible();
     await expect(where.getByText(linked.eventLocation!.address!.street!)).toBeVisible();
     const phone = linked.eventLocation!.phone!;
-    await expect(where.getByRole('link', { name: phone })).toHaveAttribute('href', `tel:${phone}`);
+    await expect(where.getByRole('link', { name: phone })).toHaveAttribute(
+      'href',
+      `tel:${phone.replace(/[\s().-]/g, '')}`,
+    );
 
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Registro' }).click();
@@ -506,7 +509,7 @@ test.describe('details', () => {
     await expect(where).toBeVisible();
     await expect(where.getByRole('link', { name: storePhone(benefit) })).toHaveAttribute(
       'href',
-      `tel:${storePhone(benefit)}`,
+      `tel:${storePhone(benefit).replace(/[\s().-]/g, '')}`,
     );
     await expect(page.getByRole('button', { name: 'Registro' })).toHaveCount(0);
     await back(page).click();

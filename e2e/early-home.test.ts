@@ -1,5 +1,14 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
-import { api, createMember, DEMO, holdRequest, recordApi, signIn, withFault } from './support';
+import {
+  type Credentials,
+  api,
+  createMember,
+  DEMO,
+  holdRequest,
+  recordApi,
+  signIn,
+  withFault,
+} from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 
@@ -7,6 +16,19 @@ const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 async function signedIn(page: Page, who = DEMO): Promise<void> {
   await signIn(page, who);
   await expect(page.locator('app-home-hero')).toBeVisible();
+}
+
+/** The calls without the sign-in screen's own (its terms' configuration), which may go out at any time. */
+const memberCalls = (calls: string[]) => calls.filter((c) => c !== 'GET /configuration/1');
+
+/** Fills the sign-in form as a member would and sends it. */
+async function submitSignIn(page: Page, who: Credentials): Promise<void> {
+  await page
+    .getByLabel('Documento de identidad', { exact: true })
+    .filter({ visible: true })
+    .fill(who.document);
+  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
 }
 
 const homeCards = (page: Page) => page.locator('app-home app-card-list-item').first();
@@ -56,8 +78,12 @@ test.describe('home data beside "/me" at start', () => {
     const { calls } = recordApi(page);
     await withFault(page, { path: '/api/me', kind: 'status' }, async () => {
       await page.reload();
-      // A 5xx at start is lost coverage, not a sign-out: the retry screen, not home.
-      await expect(page.getByText('No pudimos conectarnos con el servidor.')).toBeVisible();
+      // A 5xx at start is not a sign-out: the retry screen, not home.
+      await expect(
+        page.getByText(
+          'El servidor no está disponible en este momento. Probá de nuevo en unos minutos.',
+        ),
+      ).toBeVisible();
     });
     // Whatever screen the failed start leads to, home's data stays unused and unasked for.
     await page.waitForTimeout(500);
@@ -116,5 +142,57 @@ test.describe('home data beside "/me" at start', () => {
       page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last(),
     ).toBeVisible();
     expect(calls.filter((c) => c !== 'GET /configuration/1')).toEqual([]);
+  });
+});
+
+test.describe('home data beside "/me" after sign-in', () => {
+  test('signing in sends "/home-data" with the new token while "/me" is still out, and home shows it without asking again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const me = await holdRequest(page, 'GET', '/me');
+    const { calls, requests } = recordApi(page);
+    await submitSignIn(page, DEMO);
+    await me.seen;
+    await expect.poll(() => calls).toContain('GET /home-data');
+    expect(memberCalls(calls)).toEqual(['POST /oauth', 'GET /me', 'GET /home-data']);
+    const bearer = (path: string) =>
+      requests.find((r) => new URL(r.url()).pathname === `/api${path}`)!.headers()['authorization'];
+    expect(bearer('/home-data')).toMatch(/^Bearer \S+/);
+    expect(bearer('/home-data')).toBe(bearer('/me'));
+    expect(bearer('/oauth')).toBeUndefined();
+    await expect(page.locator('app-home')).toHaveCount(0);
+
+    me.release();
+    await expect(homeCards(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    expect(count(calls, 'GET /home-data')).toBe(1);
+    expect(count(calls, 'GET /me')).toBe(1);
+  });
+
+  test('a sign-in whose "/me" fails drops the early reply: the form says so, and the next sign-in sends its own', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await page.goto('/');
+    const { calls, requests } = recordApi(page);
+    await withFault(page, { path: '/api/me', kind: 'status' }, async () => {
+      await submitSignIn(page, member);
+      await expect(
+        page.getByRole('status').getByText('Ocurrió un error al iniciar sesión.').first(),
+      ).toBeVisible();
+    });
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.locator('app-home')).toHaveCount(0);
+    expect(memberCalls(calls)).toEqual(['POST /oauth', 'GET /me', 'GET /home-data']);
+
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await expect(homeCards(page)).toBeVisible();
+    expect(memberCalls(calls).slice(3, 6)).toEqual(['POST /oauth', 'GET /me', 'GET /home-data']);
+    expect(count(calls, 'GET /home-data')).toBe(2);
+    // Home took the second sign-in's reply, made with its own token.
+    const homeData = requests.filter((r) => r.url().endsWith('/api/home-data'));
+    expect(homeData[1].headers()['authorization']).not.toBe(homeData[0].headers()['authorization']);
   });
 });

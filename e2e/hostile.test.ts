@@ -93,6 +93,20 @@ async function watchPage(page: Page): Promise<Watch> {
         w.__opened.push(String(url));
         return null;
       }) as typeof window.open;
+      // A mail or phone link goes to the device as a link the app taps itself; kept here, so
+      // that the test browser does not hand it to the machine's own mail or phone handler. Any
+      // other address handed so is counted as opened, which only web addresses may be.
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = event.target;
+          if (link instanceof HTMLAnchorElement && link.hidden && !link.download) {
+            if (!/^(mailto|tel):/.test(link.href)) w.__opened.push(`device ${link.href}`);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
       document.addEventListener('securitypolicyviolation', (event) => {
         const report = {
           directive: event.effectiveDirective,
@@ -322,7 +336,8 @@ async function expectHarmless(page: Page, watch: Watch, screen: string): Promise
 
 /**
  * Taps every link inside the formatted texts of `scope`: none may load another document or
- * change the app's address, and only web addresses may be handed to window.open.
+ * change the app's address, only web addresses may be handed to window.open, and only mail and
+ * phone addresses to the device.
  * Gives the addresses that were opened.
  */
 async function tapTextLinks(

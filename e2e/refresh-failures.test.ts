@@ -49,6 +49,18 @@ test.describe('a refresh that fails for a moment', () => {
         }),
     ],
     ['without an answer', (route: Route) => route.abort('connectionreset')],
+    // Answers that look fine but carry no token to go on with.
+    ['answered 200 with {}', (route: Route) => route.fulfill({ status: 200, json: {} })],
+    [
+      'answered 200 with null',
+      (route: Route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+    ],
+    [
+      'answered 200 with a number for the token',
+      (route: Route) =>
+        route.fulfill({ status: 200, json: { access_token: 123, refresh_token: 'otro' } }),
+    ],
   ] as const) {
     test(`${name}: the contact screen reports it, the text and the session stay, the next send goes through`, async ({
       page,
@@ -114,5 +126,43 @@ test.describe('a refresh that fails for a moment', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page).toHaveURL(/\/auth$/);
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+  });
+
+  test('a renewed token that cannot be stored is kept for this run: the send goes through, no sign-out, no second refresh', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const message = await openContact(page);
+    await message.fill('Memoria llena');
+    await expireAccess(member.document);
+    // The device's storage refuses the token's write from now on, as a full one does.
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, name, value);
+      };
+    }, TOKEN_KEY);
+    const { calls } = recordApi(page);
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('dialog', { name: '¡gracias!' })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/contact$/);
+    expect(calls).toEqual(['POST /send-contact', 'POST /oauth', 'POST /send-contact']);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(stored);
+
+    // The renewed token is the one in use: the next request needs no refresh.
+    const thanks = page.getByRole('dialog', { name: '¡gracias!' });
+    await thanks.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(thanks).toBeHidden();
+    await page
+      .getByRole('navigation', { name: 'Secciones' })
+      .getByRole('link', { name: 'Inicio' })
+      .click();
+    await expect(page.locator('app-home app-card-list-item').first()).toBeVisible();
+    expect(calls.filter((c) => c === 'POST /oauth')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
-import { type CDPSession, type Locator, type Page, type Request, expect } from '@playwright/test';
-import { appTest as test, holdRequest, recordApi, signIn } from './support';
+import { type Locator, type Page, type Request, expect } from '@playwright/test';
+import { appTest as test, drag, holdRequest, pull, recordApi, signIn } from './support';
 
 // ---------------------------------------------------------------------------------------------
 // Helpers.
@@ -38,34 +38,6 @@ const noResults = (page: Page) => page.getByText(/^Sin resultados para «.*»$/)
 function apiCalls(page: Page): string[] {
   return recordApi(page).calls;
 }
-
-/** A one-finger drag through the browser's own touch input, as a phone sends it, via `through`. */
-async function drag(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  through: { x: number; y: number }[] = [],
-  steps = 12,
-): Promise<void> {
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
-  let at = from;
-  for (const stop of [...through, to]) {
-    for (let i = 1; i <= steps; i++) {
-      const x = at.x + ((stop.x - at.x) * i) / steps;
-      const y = at.y + ((stop.y - at.y) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    }
-    at = stop;
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A pull from under the header down most of the screen. */
-const pull = (cdp: CDPSession) => drag(cdp, { x: 195, y: 260 }, { x: 195, y: 640 });
 
 // ---------------------------------------------------------------------------------------------
 // Search in the loaded list.

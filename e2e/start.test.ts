@@ -1,13 +1,26 @@
 import { Page, expect } from '@playwright/test';
-import { API, DEMO, ORIGIN, api, appTest as test, createMember, signIn } from './support';
+import {
+  API,
+  DEMO,
+  ORIGIN,
+  api,
+  appTest as test,
+  createMember,
+  recordApi,
+  signIn,
+} from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 const OFFLINE_TEXT = 'No pudimos conectarnos con el servidor.';
+const SERVER_TEXT =
+  'El servidor no está disponible en este momento. Probá de nuevo en unos minutos.';
 
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 const signInForm = (page: Page) =>
   page.getByRole('button', { name: 'Iniciar sesión', exact: true });
 const retryButton = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
+const signInAgainButton = (page: Page) =>
+  page.getByRole('button', { name: 'Volver a iniciar sesión' });
 
 /**
  * Sends this page's "/me" to an address of its own on the shared server, where a fault of the
@@ -15,7 +28,7 @@ const retryButton = (page: Page) => page.getByRole('button', { name: 'Reintentar
  */
 async function faultyMe(
   page: Page,
-  fault: { kind: 'status' | 'stall' | 'drop'; status?: number; ms?: number },
+  fault: { kind: 'status' | 'stall' | 'drop'; status?: number; ms?: number; times?: number },
 ): Promise<{ clear(): Promise<void> }> {
   const own = `/api/me--start-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
   const ctx = await api();
@@ -75,6 +88,9 @@ test.describe('lost coverage at start', () => {
     await page.reload();
     await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
     await expect(page.getByRole('img', { name: 'Tarvelo' }).first()).toBeVisible();
+    // Only the connection is missing: nothing to leave for.
+    await expect(signInAgainButton(page)).toHaveCount(0);
+    await expect(page.getByText(SERVER_TEXT)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/start-offline.png' });
     // Still down: a tap tries again and the screen stays.
     await retryButton(page).click();
@@ -100,7 +116,7 @@ test.describe('lost coverage at start', () => {
     const sawSignIn = await neverSignIn(page);
     const fault = await faultyMe(page, { kind: 'status', status: 503 });
     await page.reload();
-    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(page.getByText(SERVER_TEXT)).toBeVisible();
     await fault.clear();
 
     await context.setOffline(true);
@@ -140,6 +156,121 @@ test.describe('lost coverage at start', () => {
     await expect(signInForm(page).last()).toBeVisible();
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
     await expect.poll(() => storedToken(page)).toBeNull();
+  });
+});
+
+/** Answers every refresh of the page as `answer` does; sign-ins reach the server. */
+async function answerRefreshes(page: Page, answer: Parameters<Page['route']>[1]): Promise<void> {
+  await page.route(/\/api\/oauth$/, async (route, request) => {
+    const body = route.request().postDataJSON() as { grant_type?: string } | null;
+    if (body?.grant_type !== 'refresh_token') return route.fallback();
+    await answer(route, request);
+  });
+}
+
+async function expireAccess(document: string): Promise<void> {
+  const ctx = await api();
+  expect((await ctx.post('/__dev/expire-access-tokens', { data: { document } })).ok()).toBe(true);
+  await ctx.dispose();
+}
+
+test.describe('a start the server answered with an error', () => {
+  // Each case signs in a member of its own, then breaks the next start the way it names; the
+  // break lasts, so a "Reintentar" meets it again.
+  const cases: [string, (page: Page, member: { document: string }) => Promise<void>][] = [
+    [
+      '"/me" answered 503',
+      (page) => faultyMe(page, { kind: 'status', status: 503 }).then(() => undefined),
+    ],
+    [
+      '"/me" answered 200 with a page that is not JSON',
+      (page) =>
+        page.route(`${API}/me`, (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: '<!doctype html><title>Wi-Fi</title><p>Aceptá las condiciones',
+          }),
+        ),
+    ],
+    [
+      'a refresh answered 429',
+      async (page, member) => {
+        await expireAccess(member.document);
+        await answerRefreshes(page, (route) =>
+          route.fulfill({ status: 429, json: { error: 'too_many_requests' } }),
+        );
+      },
+    ],
+    [
+      'a refresh answered 200 without a token',
+      async (page, member) => {
+        await expireAccess(member.document);
+        await answerRefreshes(page, (route) => route.fulfill({ status: 200, json: {} }));
+      },
+    ],
+    [
+      'a stored refresh token the server refuses as invalid_request',
+      // Longer than the token endpoint takes: it answers 400 "invalid_request", not "invalid_grant".
+      (page) =>
+        page.evaluate(
+          (key) =>
+            localStorage.setItem(
+              key,
+              JSON.stringify({ access_token: 'caducado', refresh_token: 'r'.repeat(300) }),
+            ),
+          TOKEN_KEY,
+        ),
+    ],
+  ];
+
+  for (const [name, breakStart] of cases) {
+    test(`${name}: the server text, a retry that fails the same way, then "Volver a iniciar sesión" opens sign-in`, async ({
+      page,
+    }) => {
+      const member = await createMember();
+      await signIn(page, member);
+      await breakStart(page, member);
+      const token = await storedToken(page);
+      const sawSignIn = await neverSignIn(page);
+      await page.reload();
+
+      await expect(page.getByRole('heading', { name: SERVER_TEXT })).toBeVisible();
+      await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+      await expect(signInAgainButton(page)).toBeVisible();
+      await retryButton(page).click();
+      await expect(retryButton(page)).not.toHaveAttribute('aria-busy', 'true');
+      // Still failing: the heading is read out again, and both ways stay.
+      await expect(page.getByRole('heading', { name: SERVER_TEXT })).toBeFocused();
+      await expect(signInAgainButton(page)).toBeVisible();
+      expect(await sawSignIn()).toBe(false);
+      expect(await storedToken(page)).toBe(token);
+
+      await signInAgainButton(page).click();
+      await expect(page).toHaveURL(/\/auth$/);
+      await expect(signInForm(page).last()).toBeVisible();
+      await expect(page.getByText(SERVER_TEXT)).toHaveCount(0);
+      await expect.poll(() => storedToken(page)).toBeNull();
+    });
+  }
+
+  test('after "Volver a iniciar sesión" the member signs in and lands on home; the next start is a signed-out one', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await signIn(page, member);
+    const fault = await faultyMe(page, { kind: 'status', status: 500, times: 1 });
+    await page.reload();
+    await signInAgainButton(page).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await fault.clear();
+
+    const { calls } = recordApi(page);
+    await page.reload();
+    await expect(signInForm(page).last()).toBeVisible();
+    expect(calls).not.toContain('GET /me');
+    await signIn(page, member);
+    await expect(page.locator('app-home-hero')).toBeVisible();
   });
 });
 

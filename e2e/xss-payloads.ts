@@ -192,7 +192,8 @@ export const XSS_PAYLOADS: readonly XssPayload[] = corpus.map(([family, html], i
 
 /**
  * Links a rich text may also carry that are harmless markup but must still open nothing inside
- * the app: only the web addresses may open, outside the app.
+ * the app: only the web addresses open a browser window (`opens`); mail and phone addresses go
+ * to the device's apps, and the rest open nothing.
  */
 export const PLAIN_LINKS: readonly { href: string; opens: boolean }[] = [
   { href: 'https://www.tarvelo.example/noticias', opens: true },

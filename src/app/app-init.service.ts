@@ -7,6 +7,13 @@ import { EarlyHomeData } from '../core/content/early-home-data';
 import { AuthService } from '../core/session/auth.service';
 import type { User } from '../core/session/user';
 
+/**
+ * Why a stored session could not be checked: the server gave no answer at all (no connection, a
+ * timeout), or it answered with something other than the member (a 5xx, a 429, a reply that is
+ * not JSON, a renewal it could not give).
+ */
+export type StartFailure = 'unanswered' | 'server';
+
 /** The start waits for the stored session to be restored (one "/me", or nothing). */
 @Injectable({ providedIn: 'root' })
 export class AppInitService {
@@ -15,12 +22,12 @@ export class AppInitService {
   private readonly injector = inject(Injector);
   private warmUp: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly failed = signal<StartFailure | null>(null);
   /**
-   * The stored session could not be checked: the server gave no answer (no connection, a
-   * timeout) or failed (5xx). The root screen then offers a retry instead of the sign-in form,
-   * and the stored session stays as it was.
+   * Why the stored session could not be checked, or null. The root screen then offers a retry
+   * instead of the sign-in form, and the stored session stays as it was.
    */
-  readonly unreachable = signal(false);
+  readonly failure = this.failed.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.warmUp));
@@ -31,18 +38,18 @@ export class AppInitService {
       .loadSession(() => this.prefetchMemberScreens())
       .pipe(
         tap({
-          next: () => this.unreachable.set(false),
-          complete: () => this.unreachable.set(false),
+          next: () => this.failed.set(null),
+          complete: () => this.failed.set(null),
         }),
-        // Any other failure starts on the sign-in screen. The stored token stays, so the next
-        // start tries again; a refused session was already ended by the interceptor.
+        // A refused session was already ended by the interceptor and fails with a text: it starts
+        // on the sign-in screen. So does a stored session that could not be read.
         catchError((error: unknown) => {
           this.earlyHome.drop();
           console.error(
             'Restoring the session failed',
             error instanceof Error ? error.message : error,
           );
-          this.unreachable.set(isUnanswered(error));
+          this.failed.set(startFailure(error));
           return of(null);
         }),
       );
@@ -52,10 +59,17 @@ export class AppInitService {
   retry(): Observable<User | null> {
     return this.init().pipe(
       tap((user) => {
-        // A failure that is not a lost connection: the member signs in, as on a first start.
-        if (!user && !this.unreachable()) this.auth.checkAndNotifyState();
+        // The session was refused meanwhile: the member signs in, as on a first start.
+        if (!user && !this.failure()) this.auth.checkAndNotifyState();
       }),
     );
+  }
+
+  /** Ends the stored session that could not be checked and opens sign-in. */
+  signInAgain(): void {
+    this.earlyHome.drop();
+    this.failed.set(null);
+    this.auth.logout();
   }
 
   // With a stored session the first screen is home: fetch its code and its data while "/me" is
@@ -77,7 +91,8 @@ export class AppInitService {
   }
 }
 
-/** No answer at all (status 0: offline, refused connection, timeout) or a server failure. */
-function isUnanswered(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
+/** Status 0 is no answer at all: offline, a refused connection, a timeout. */
+function startFailure(error: unknown): StartFailure | null {
+  if (!(error instanceof HttpErrorResponse)) return null;
+  return error.status === 0 ? 'unanswered' : 'server';
 }

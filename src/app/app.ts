@@ -26,7 +26,7 @@ import { NativeService } from './native.service';
   selector: 'app-root',
   imports: [RouterOutlet, LazySlotDirective],
   template: `
-    @if (start.unreachable()) {
+    @if (start.failure()) {
       <ng-container [appLazySlot]="loadStartOffline" [appLazySlotWhen]="true" />
     }
     <router-outlet />
@@ -39,7 +39,7 @@ export class App implements OnInit {
   private readonly native = inject(NativeService);
   protected readonly start = inject(AppInitService);
   /**
-   * Only a stored session's check can find the server unreachable, so a signed-out start never
+   * Only a stored session's check can fail this way, so a signed-out start never
    * needs this screen: its code stays out of sign-in's download. The host page preloads it with
    * a signed-in start's code, so it is there when the check fails for want of a connection.
    */
@@ -62,7 +62,7 @@ export class App implements OnInit {
     const firstNavigation = this.router.events.pipe(
       first((e) => e instanceof NavigationEnd || e instanceof NavigationError),
     );
-    if (!this.auth.isLogged() && !this.start.unreachable()) {
+    if (!this.auth.isLogged() && !this.start.failure()) {
       const drawnStart = inject(PendingTasks).add();
       firstNavigation.subscribe(() => {
         drawnStart();
@@ -109,8 +109,8 @@ export class App implements OnInit {
     // The first navigation runs in a task of its own, after the one that starts the app and
     // draws this screen: together they held a slow phone for over 100 ms.
     setTimeout(() => {
-      // Without an answer to the stored session's check, the retry screen waits for the server.
-      if (!this.start.unreachable()) this.auth.checkAndNotifyState();
+      // A stored session that could not be checked: the retry screen waits for the server.
+      if (!this.start.failure()) this.auth.checkAndNotifyState();
     });
   }
 }

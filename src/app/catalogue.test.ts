@@ -85,7 +85,7 @@ const KEYS: Record<string, readonly string[]> = {
     'placeholderBenefitsTitle',
     'addAllToCalendarBtn',
   ],
-  termsOfUse: ['title', 'close'],
+  termsOfUse: ['title', 'close', 'loadError'],
   privacyPolicies: ['title'],
   contact: [
     'title',
@@ -120,7 +120,7 @@ const KEYS: Record<string, readonly string[]> = {
     'linkBtnHere',
   ],
   events: ['title', 'placeholderTitle', 'placeholderDescription', 'signupBtn', 'addToCalendarBtn'],
-  eventPopup: ['title', 'showMoreBtn'],
+  eventPopup: ['title', 'showMoreBtn', 'dayEvents', 'position', 'previousBtn', 'nextBtn'],
   benefitCodePopup: ['title', 'code'],
   deleteAccountPopup: ['title', 'description', 'confirmBtn'],
   home: ['placeholderTitle', 'placeholderDescription', 'benefits', 'events'],
@@ -157,8 +157,9 @@ const KEYS: Record<string, readonly string[]> = {
     'shareError',
     'startOffline',
     'locationError',
+    'startServerError',
   ],
-  general: ['retry'],
+  general: ['retry', 'signInAgain'],
 };
 
 function leaves(node: unknown, prefix = ''): string[] {

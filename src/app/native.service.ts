@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { type OutsideLinkOptions, outsideLink, webLink } from '../core/content/outside-link';
 
 /** What the native shell puts on the page before the app starts; absent in a browser. */
 interface NativeBridge {
@@ -93,50 +94,57 @@ export class NativeService {
     await apply();
   }
 
+  /** Shares a web address (with its title); any other link shares nothing. */
   async share(title: string, text: string, url: string): Promise<void> {
-    if (!isWebAddress(url)) return;
+    const link = webLink(url);
+    if (!link) return;
     if (isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
-      await Share.share({ title, text, url, dialogTitle: 'Compartir' });
+      await Share.share({ title, text, url: link, dialogTitle: 'Compartir' });
     } else {
-      this.openWindow(url);
-    }
-  }
-
-  /** Opens a server-given address outside the app, only when it is a web address. */
-  openWindow(url: string): void {
-    if (!isWebAddress(url)) return;
-    if (isNativePlatform()) {
-      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
-    } else {
-      window.open(url, '_blank', 'noopener');
+      this.openWindow(link);
     }
   }
 
   /**
-   * Opens a maps address in the member's maps app; in a browser, a web map in a new window. On a
-   * device the web view hands an address that is not the app's own to the system, which gives a
-   * geo: address to the maps app and the system's map link to Maps, rather than to a browser.
+   * Opens a link outside the app as `outsideLink` reads it: a web address in a browser window,
+   * a mail or phone address in the device's app for it; anything else opens nothing.
+   */
+  openWindow(url: string, options?: OutsideLinkOptions): void {
+    const link = outsideLink(url, options);
+    if (!link) return;
+    if (link.kind === 'web') {
+      if (isNativePlatform()) {
+        void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url: link.url }));
+      } else {
+        window.open(link.url, '_blank', 'noopener');
+      }
+      return;
+    }
+    // A browser hands such a link to its handler only in answer to a tap, and complains on the
+    // console otherwise; a click that no member made opens nothing.
+    if (!isNativePlatform() && navigator.userActivation && !navigator.userActivation.isActive)
+      return;
+    // A tapped link of its own: the web view hands a scheme it cannot show to the system (the
+    // mail, phone or maps app), and a browser to its handler, and the page stays where it is.
+    const anchor = document.createElement('a');
+    anchor.href = link.url;
+    anchor.rel = 'noopener';
+    anchor.hidden = true;
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+  }
+
+  /**
+   * Opens an address "Cómo llegar" built, through the same link rule with maps addresses allowed:
+   * on a device the web view hands a geo: or maps address, which it cannot show, to the system's
+   * maps app; a browser opens the web map in a new window.
    */
   openMaps(url: string): void {
-    if (!isMapsAddress(url)) return;
-    if (isNativePlatform()) window.location.assign(url.trim());
-    else this.openWindow(url);
-  }
-}
-
-/** True for the maps addresses "Cómo llegar" builds: a geo: address, or a web address. */
-export function isMapsAddress(url: unknown): url is string {
-  return isWebAddress(url) || (typeof url === 'string' && /^geo:-?\d/.test(url.trim()));
-}
-
-/** True for http and https addresses only: never javascript:, data:, file:, intent: and the like. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
+    const link = outsideLink(url, { maps: true });
+    if (link?.kind !== 'maps' && link?.kind !== 'web') return;
+    if (isNativePlatform()) window.location.assign(link.url);
+    else window.open(link.url, '_blank', 'noopener');
   }
 }

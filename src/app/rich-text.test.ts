@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RichTextDirective, ServerMarkupPipe } from './rich-text';
-import { isWebAddress } from './native.service';
 
 @Component({
   imports: [RichTextDirective],
@@ -11,28 +10,47 @@ class Host {
   html = '';
 }
 
+/** What a tap sent outside: addresses given to a browser window, and to the device's apps. */
+function watchOpened() {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  const device: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    device.push(this.href);
+  });
+  return () => ({ window: open.mock.calls.map((call) => String(call[0])), device });
+}
+
 describe('appRichText', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['https://example.com/x', true],
-    ['http://example.com/', true],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan#Intent;end', false],
-    ['capacitor://localhost/app', false],
-    ['/app/home', false],
+    ['https://example.com/x', ['https://example.com/x'], []],
+    ['http://example.com/', ['http://example.com/'], []],
+    ['www.example.com/nota', ['https://www.example.com/nota'], []],
+    // A scripted click, as here, never reaches the device's apps; a member's tap does (end to end).
+    ['mailto:socios@ombrisa.example', [], []],
+    ['tel:+598 2 123 4567', [], []],
+    ['https://user:secret@example.com/', [], []],
+    ['data:text/html,<b>x</b>', [], []],
+    ['file:///etc/passwd', [], []],
+    ['intent://scan#Intent;end', [], []],
+    ['capacitor://localhost/app', [], []],
+    ['geo:-34.9,-56.1', [], []],
+    ['/app/home', [], []],
+    ['nota.html', [], []],
   ])(
-    'a tap on a link to %s never navigates the view; it opens outside only when a web address',
-    (href, opens) => {
-      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    'a tap on a link to %j never navigates the view; it opens %j in a window, %j on the device',
+    (href, windows, device) => {
+      const opened = watchOpened();
       const fixture = TestBed.createComponent(Host);
       fixture.componentInstance.html = `<p>Ver <a href="${href}"><strong>aquí</strong></a></p>`;
       fixture.detectChanges();
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       (fixture.nativeElement.querySelector('strong') as HTMLElement).dispatchEvent(event);
       expect(event.defaultPrevented).toBe(true);
-      expect(open.mock.calls.map((call) => call[0])).toEqual(opens ? [href] : []);
+      expect(opened()).toEqual({ window: windows, device });
     },
   );
 });
@@ -44,21 +62,29 @@ describe('appRichText on other navigating elements', () => {
     [
       'an image map area to a web address',
       '<area href="https://example.com/a" alt="a">',
-      'area',
-      ['https://example.com/a'],
+      { window: ['https://example.com/a'], device: [] },
     ],
-    ['an image map area to another scheme', '<area href="tel:099123" alt="t">', 'area', []],
-    ['an area without an address', '<area alt="n">', 'area', []],
-  ])('a tap on %s never navigates the view', (_case, area, selector, opened) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    [
+      'an image map area to a phone, by a scripted click',
+      '<area href="tel:099123" alt="t">',
+      { window: [], device: [] },
+    ],
+    [
+      'an image map area to another scheme',
+      '<area href="sms:099123" alt="t">',
+      { window: [], device: [] },
+    ],
+    ['an area without an address', '<area alt="n">', { window: [], device: [] }],
+  ])('a tap on %s never navigates the view', (_case, area, expected) => {
+    const opened = watchOpened();
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.html = `<map name="m">${area}</map><img usemap="#m" alt="">`;
     fixture.detectChanges();
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    const target = fixture.nativeElement.querySelector(selector) as HTMLElement;
+    const target = fixture.nativeElement.querySelector('area') as HTMLElement;
     target.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(open.mock.calls.map((call) => call[0])).toEqual(opened);
+    expect(opened()).toEqual(expected);
   });
 
   it('lets a tap on plain text alone', () => {
@@ -106,20 +132,5 @@ describe('serverMarkup', () => {
 
   it.each([null, undefined, ''])('gives an empty text for %j', (html) => {
     expect(strip(html)).toBe('');
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://a.example/x', true],
-    ['  http://a.example  ', true],
-    ['javascript:alert(1)', false],
-    ['JaVaScRiPt:alert(1)', false],
-    ['data:text/html;base64,PHNjcmlwdD4=', false],
-    ['', false],
-    [null, false],
-    [42, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isWebAddress(value)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Directive, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { outsideLink } from '../core/content/outside-link';
 import { NativeService } from './native.service';
 
 // Every element the sanitiser lets through that navigates when tapped.
@@ -7,8 +8,8 @@ const NAVIGATING = 'a, area, [href]';
 
 /**
  * For blocks that show server markup (`[innerHTML]`): a tapped link never navigates the app's
- * own web view. Web addresses open outside, in a browser window; anything else (another scheme,
- * a path of the app, a fragment) does nothing at all.
+ * own web view. Web addresses open outside, in a browser window, mail and phone addresses in the
+ * device's apps; anything else (another scheme, a path of the app, a fragment) does nothing.
  */
 @Directive({
   selector: '[appRichText]',
@@ -27,8 +28,11 @@ export class RichTextDirective {
     const link = target.closest(NAVIGATING);
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (href) this.native.openWindow(href);
+    const opened = outsideLink(link.getAttribute('href'));
+    if (!opened) return;
+    // The device's mail and phone apps answer a member's own tap only, never a scripted click.
+    if (opened.kind !== 'web' && !event.isTrusted) return;
+    this.native.openWindow(opened.url);
   }
 }
 

@@ -5,6 +5,8 @@ import type { Event } from '../../core/content/records';
 export interface EventPopupState {
   state: boolean;
   event?: Event;
+  /** The events of the chosen day, in list order, `event` among them; the popup pages through them. */
+  dayEvents?: readonly Event[];
 }
 
 /** Opens the events screen's popup with the event chosen on the calendar. */
@@ -14,7 +16,7 @@ export class EventPopupService {
 
   readonly onStateChange = this.stateChange.asObservable();
 
-  triggerStateChange(state: boolean, event?: Event): void {
-    this.stateChange.next({ state, event });
+  triggerStateChange(state: boolean, event?: Event, dayEvents?: readonly Event[]): void {
+    this.stateChange.next({ state, event, dayEvents });
   }
 }

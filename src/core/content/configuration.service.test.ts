@@ -64,13 +64,13 @@ describe('ConfigurationService', () => {
     },
   );
 
-  it('fails the favourites when a benefit has no store', () => {
+  it('leaves out a favourite benefit without a store and keeps the others', () => {
     const outcome = watch(service.fetchFavorites());
     backend
       .expectOne(apiUrl('/my-favourites'))
-      .flush({ benefits: [serverBenefit(2, { store: null })] });
-    expect(outcome.values).toEqual([]);
-    expect(outcome.errors).toHaveLength(1);
+      .flush({ benefits: [serverBenefit(2, { store: null }), serverBenefit(3)] });
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.values[0].benefits.map((b) => b.id)).toEqual([3]);
   });
 
   it.each([

@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
-import { ArrayUtils } from '../session/array-utils';
 import { JsonParseService } from './json-parse.service';
-import { member } from './list-filters';
+import { member, readRecords } from './list-filters';
 import type { Configuration, Favorites } from './records';
 
 /** The requests that belong to no content list: configuration texts, contact and favourites. */
@@ -28,13 +27,12 @@ export class ConfigurationService {
 
   fetchFavorites(): Observable<Favorites> {
     return this.api.get(apiUrl(EnvironmentConfig.API_FAVS_URI)).pipe(
+      // A favourite the parser refuses (a benefit without a store) is left out; the rest shows.
       map((reply) => ({
-        events: ArrayUtils.map(member(reply, 'events'), (json: unknown) =>
-          this.parser.parseEvent(json),
-        ),
-        benefits: ArrayUtils.map(member(reply, 'benefits'), (json: unknown) =>
-          this.parser.parseBenefit(json),
-        ),
+        events: readRecords(member(reply, 'events'), (json) => this.parser.parseEvent(json))
+          .records,
+        benefits: readRecords(member(reply, 'benefits'), (json) => this.parser.parseBenefit(json))
+          .records,
       })),
     );
   }

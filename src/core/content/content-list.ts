@@ -1,6 +1,6 @@
-import { Observable, Subject, map, tap } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, filter, map, tap, throwError } from 'rxjs';
 import { ArrayUtils } from '../session/array-utils';
-import { type ComparedKey, copyFilters, embeddedList, filtersDiffer } from './list-filters';
+import { type ComparedKey, copyFilters, filtersDiffer, listReplyRecords } from './list-filters';
 import type { Filters } from './records';
 
 /**
@@ -11,6 +11,8 @@ export class ContentList<T extends { id: number; favouriteByUser?: boolean }> {
   private list: T[] = [];
   private active: Filters = {};
   private readonly published = new Subject<T[]>();
+  /** The number of the latest fetch: only its reply may become the list. */
+  private latest = 0;
   /** Every new state of the list; no replay, so listen before fetching. */
   readonly stream: Observable<T[]> = this.published.asObservable();
 
@@ -57,7 +59,10 @@ export class ContentList<T extends { id: number; favouriteByUser?: boolean }> {
 
   /**
    * Publishes the cached list at once (emptied first when the filters changed); the request goes
-   * out on subscribe, and its parsed list is kept and published before it is delivered.
+   * out on subscribe, and its parsed list is kept and published before it is delivered. A reply
+   * to a fetch that a later one has overtaken is dropped, value or failure, and its caller's
+   * handlers never run: a slow reply to an earlier filter would otherwise replace the list of the
+   * current one.
    */
   fetch(
     filters: Filters,
@@ -70,8 +75,12 @@ export class ContentList<T extends { id: number; favouriteByUser?: boolean }> {
       this.list = [];
     }
     this.published.next(this.list);
+    const fetch = ++this.latest;
+    const isLatest = () => fetch === this.latest;
     return request.pipe(
-      map((reply) => ArrayUtils.map(embeddedList(reply, member), (json: unknown) => parse(json))),
+      catchError((error: unknown) => (isLatest() ? throwError(() => error) : EMPTY)),
+      filter(isLatest),
+      map((reply) => listReplyRecords(reply, member, parse)),
       tap((list) => {
         this.list = list;
         this.published.next(list);

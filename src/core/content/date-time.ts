@@ -11,10 +11,11 @@ export interface DateTimeReading {
   minute: number;
 }
 
-// "YYYY-MM-DD", then either a time "HH:mm" (seconds, fractions or an offset may follow and are
-// not read) or nothing that looks like a badly written time: "2026-5-7" or "2026-05-07 9:30"
-// spell no date rather than a wrong one.
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?!\d)|(?![ T]?\d))/;
+// "YYYY-M-D" with one- or two-digit month and day, then either a time "H:mm" with a one- or
+// two-digit hour (seconds, fractions or an offset may follow and are not read) or nothing that
+// looks like a badly written time: "2026-05-07 9:3" or "2026-05-077" spell no date rather than a
+// wrong one.
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?!\d)|(?![ T]?\d))/;
 
 /** Days in `month` (1 to 12) of `year`. */
 export function daysInMonth(year: number, month: number): number {
@@ -23,7 +24,8 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /** Reads "YYYY-MM-DD HH:mm:ss…" (or a date alone, at 00:00); null when it spells no real date. */
-export function readDateTime(text: string): DateTimeReading | null {
+export function readDateTime(text: unknown): DateTimeReading | null {
+  if (typeof text !== 'string') return null;
   const match = DATE_TIME.exec(text);
   if (!match) return null;
   const [year, month, day] = [match[1], match[2], match[3]].map(Number);

@@ -114,6 +114,27 @@ describe('calendar file of events', () => {
       { location: 'Ruta 8' },
     ],
     ['a link that is not a web address', { link: 'javascript:alert(1)' }, { url: null }],
+    ['a mail link', { link: 'mailto:socios@ombrisa.example' }, { url: null }],
+    ['a link with a password', { link: 'https://u:clave@example.com/x' }, { url: null }],
+    [
+      'a link written "www."',
+      { link: 'www.example.com/nota' },
+      { url: 'https://www.example.com/nota' },
+    ],
+    [
+      'a link with spaces and a line break',
+      { link: ' https://example.com/a\r\nURL:https://evil.example b ' },
+      { url: 'https://example.com/aURL:https://evil.example%20b' },
+    ],
+    [
+      'control characters and Unicode line separators in every field',
+      {
+        title: 'Uno\u2028Dos\u0000\u000b\u000cTres\tCuatro',
+        description: '<p>A\u2029B\u0085C\u0007D\u001bE\u007fF\u009bG</p>',
+        location: { id: 1, name: 'Sala\u0085B', address: {}, pictures: [] },
+      },
+      { summary: 'Uno\nDosTres Cuatro', description: 'A B\nCDEFG', location: 'Sala\nB' },
+    ],
     ['an empty description', { description: '' }, { description: null }],
   ])('%s parses back to the same fields', (_, extra, fields) => {
     const [parsed, ...rest] = parse(buildIcs([event(7, extra)], NOW));
@@ -174,19 +195,48 @@ describe('calendar file of events', () => {
     expect(foldLine('a'.repeat(76))).toBe(`${'a'.repeat(75)}\r\n a`);
   });
 
-  it('holds only the events that have a start, in order', () => {
+  it('holds only the events that have a start, in order, at the hour their labels show', () => {
     const events = [
       event(1),
       event(2, { startDate: undefined }),
       event(3, { startDate: '2026-02-30 10:00:00' }),
       event(4, { startDate: '2026-12-31' }),
+      event(5, { startDate: '2027-01-13 9:30:00' }),
+      event(6, { startDate: '2027-1-3 10:05:00' }),
     ];
-    expect(events.map(hasCalendarStart)).toEqual([true, false, false, true]);
+    expect(events.map(hasCalendarStart)).toEqual([true, false, false, true, true, true]);
     const parsed = parse(buildIcs(events, NOW));
     expect(parsed.map((p) => [p.uid, p.start])).toEqual([
       ['event-1@tarvelo', '2026-04-10T19:30:00'],
       ['event-4@tarvelo', '2026-12-31T00:00:00'],
+      ['event-5@tarvelo', '2027-01-13T09:30:00'],
+      ['event-6@tarvelo', '2027-01-03T10:05:00'],
     ]);
+  });
+
+  it('writes no control character or Unicode line separator, only CRLF line ends', () => {
+    const odd =
+      '\u0000\u0001\u0007\u0008\u000b\u000c\u000e\u001f\u007f\u0085\u009f\u2028\u2029\r\n\r';
+    const ics = buildIcs(
+      [
+        event(1, {
+          title: `T${odd}T`,
+          description: `D${odd}D`,
+          location: {
+            id: 1,
+            name: `L${odd}L`,
+            address: { id: 2, street: `S${odd}S` },
+            pictures: [],
+          },
+          link: `https://example.com/${odd}x`,
+        }),
+      ],
+      NOW,
+    );
+    const body = ics.replace(/\r\n/g, '');
+    // eslint-disable-next-line no-control-regex
+    expect(body).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(parse(ics)).toHaveLength(1);
   });
 
   it('reads the start as the wall clock the server wrote, whatever offset follows it', () => {

@@ -1,6 +1,7 @@
 // Events as iCalendar text (RFC 5545) for the browser's download, and the same event's fields
 // for a device's add-event sheet. Pure functions: no Angular, no page.
-import { isWebAddress } from '../../app/native.service';
+import { readDateTime } from './date-time';
+import { webLink } from './outside-link';
 import { htmlToPlainText } from './plain-text';
 import type { Event } from './records';
 
@@ -27,18 +28,10 @@ export interface CalendarEntry {
   url: string;
 }
 
-const START = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;
-
 /** The start the app shows for an event, or null when it has none that spells a real date. */
 export function eventStart(event: Pick<Event, 'startDate'>): WallClock | null {
-  const match = typeof event.startDate === 'string' ? START.exec(event.startDate) : null;
-  if (!match) return null;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > lastDay || hour > 23 || minute > 59) return null;
-  return { year, month, day, hour, minute };
+  // The same reader as the event's labels and calendar mark: no hour is shown that the file lacks.
+  return readDateTime(event.startDate);
 }
 
 /** True when the event can go into a calendar: it has a start. */
@@ -62,8 +55,7 @@ export function calendarEntry(event: Event): CalendarEntry | null {
     title: (event.title ?? '').trim(),
     location: [place, street].filter(Boolean).join(', '),
     description: htmlToPlainText(event.description),
-    // Normalised through the URL parser, which also percent-encodes any line break.
-    url: isWebAddress(event.link) ? new URL(event.link.trim()).href : '',
+    url: webLink(event.link),
   };
 }
 
@@ -80,13 +72,23 @@ function utcDateTime(date: Date): string {
   );
 }
 
-/** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
+// Every line break a text may hold, Unicode's own separators and NEL among them: each would
+// start a new line in a calendar that reads them, so each is written as an escaped break.
+const LINE_BREAK = /\r\n|[\r\n\u0085\u2028\u2029]/g;
+// What is left of the controls (NUL, VT, FF, the rest of C0 and C1, DEL) has no place in a
+// TEXT value; a tab reads as the space it stands for.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
+
+/** A TEXT value: backslash, semicolon, comma and line breaks escaped, other controls dropped. */
 export function escapeText(text: string): string {
   return text
+    .replace(/\t/g, ' ')
+    .replace(CONTROL, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(LINE_BREAK, '\\n');
 }
 
 const encoder = new TextEncoder();

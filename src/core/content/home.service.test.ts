@@ -102,9 +102,14 @@ describe('HomeService', () => {
         req.flush('no', { status: 500, statusText: 'Server Error' }),
     ],
     [
-      'a benefit without store',
+      'a reply whose every record is refused',
       (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.flush({ ...homeReply, last_benefits: [serverBenefit(9, { store: undefined })] }),
+        req.flush({
+          ...homeReply,
+          highlighted: [{ ...serverNews(8, { content: undefined }), type: 1 }],
+          last_benefits: [serverBenefit(9, { store: undefined })],
+          upcoming_events: [],
+        }),
     ],
   ])('keeps the previous data and fails the caller on %s', (_case, answer) => {
     load();
@@ -115,6 +120,38 @@ describe('HomeService', () => {
     expect(outcome.errors).toHaveLength(1);
     expect(home.data).toBe(previous);
     expect(published).toEqual([previous]);
+  });
+
+  it('leaves out a benefit without store and a news item without content, and keeps the rest', () => {
+    const outcome = watch(home.fetchHomeData());
+    backend.expectOne(apiUrl('/home-data')).flush({
+      ...homeReply,
+      highlighted: [
+        { ...serverNews(1, { content: undefined }), type: 1 },
+        { ...serverBenefit(2, { store: undefined }), type: 2 },
+        { ...serverEvent(3), type: 3 },
+      ],
+      last_benefits: [serverBenefit(5), serverBenefit(9, { store: undefined }), serverBenefit(6)],
+    });
+    expect(outcome.errors).toEqual([]);
+    const data = outcome.values[0];
+    expect(data.highlighted?.map((item) => ('id' in item ? item.id : null))).toEqual([3]);
+    expect(data.benefits?.map((b) => b.id)).toEqual([5, 6]);
+    expect(data.events?.map((e) => e.id)).toEqual([7]);
+    expect(data.categories).toHaveLength(1);
+  });
+
+  it('drops the reply to an earlier fetch that a later one overtook', () => {
+    const earlier = watch(home.fetchHomeData());
+    const [first] = backend.match(apiUrl('/home-data'));
+    const later = watch(home.fetchHomeData());
+    backend.expectOne(apiUrl('/home-data')).flush(homeReply);
+    published.length = 0;
+    first.flush({ ...homeReply, last_benefits: [] });
+    expect(published).toEqual([]);
+    expect(earlier.values).toEqual([]);
+    expect(later.values[0].benefits?.map((b) => b.id)).toEqual([5, 6]);
+    expect(home.data.benefits?.map((b) => b.id)).toEqual([5, 6]);
   });
 
   describe.each([

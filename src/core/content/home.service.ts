@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, map, tap } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, filter, map, tap, throwError } from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { ApiService } from '../session/api.service';
 import { ArrayUtils } from '../session/array-utils';
 import { EarlyHomeData } from './early-home-data';
 import { JsonParseService } from './json-parse.service';
-import { member } from './list-filters';
+import { ParseError } from './json-parse';
+import { member, readRecords } from './list-filters';
 import type { Benefit, Event, HomeData } from './records';
 
 /** The home screen's data: highlighted items, latest benefits, next events and the categories. */
@@ -16,6 +17,7 @@ export class HomeService {
   private readonly early = inject(EarlyHomeData);
 
   private current: HomeData = {};
+  private latest = 0;
   private readonly published = new Subject<HomeData>();
   /** Every new state of the home data; no replay, so listen before fetching. */
   readonly $data: Observable<HomeData> = this.published.asObservable();
@@ -39,7 +41,12 @@ export class HomeService {
     this.published.next(this.current);
     const request = this.api.get(apiUrl(EnvironmentConfig.API_HOME_DATA_URI));
     const early = this.early.take();
+    // Only the latest fetch's reply, value or failure, reaches the data and its caller.
+    const fetch = ++this.latest;
+    const isLatest = () => fetch === this.latest;
     return (early ? early.pipe(catchError(() => request)) : request).pipe(
+      catchError((error: unknown) => (isLatest() ? throwError(() => error) : EMPTY)),
+      filter(isLatest),
       map((reply) => this.build(reply)),
       tap((data) => {
         this.current = data;
@@ -85,18 +92,25 @@ export class HomeService {
     return this.current;
   }
 
+  /**
+   * Each record on its own: one the parser refuses (a benefit without a store, a news item
+   * without content) is left out. A reply with records of which none could be read fails.
+   * @throws ParseError
+   */
   private build(reply: unknown): HomeData {
     const p = this.parser;
+    const highlighted = readRecords(member(reply, 'highlighted'), (json) =>
+      p.parseHighlighted(json),
+    );
+    const benefits = readRecords(member(reply, 'last_benefits'), (json) => p.parseBenefit(json));
+    const events = readRecords(member(reply, 'upcoming_events'), (json) => p.parseEvent(json));
+    const lists = [highlighted, benefits, events];
+    if (lists.every((list) => list.records.length === 0) && lists.some((list) => list.refused > 0))
+      throw new ParseError('No record of the home data could be read');
     return {
-      highlighted: ArrayUtils.map(member(reply, 'highlighted'), (json: unknown) =>
-        p.parseHighlighted(json),
-      ),
-      benefits: ArrayUtils.map(member(reply, 'last_benefits'), (json: unknown) =>
-        p.parseBenefit(json),
-      ),
-      events: ArrayUtils.map(member(reply, 'upcoming_events'), (json: unknown) =>
-        p.parseEvent(json),
-      ),
+      highlighted: highlighted.records,
+      benefits: benefits.records,
+      events: events.records,
       categories: ArrayUtils.map(member(reply, 'categories'), (json: unknown) =>
         p.parseCategory(json),
       ),

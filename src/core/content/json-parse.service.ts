@@ -31,7 +31,7 @@ export class JsonParseService {
   }
 
   parseEvent(json: unknown): Event {
-    return parse.parseEvent(json, this.lookup, this.now);
+    return parse.parseEvent(json, this.lookup);
   }
 
   parseHighlighted(json: unknown): Highlighted {

@@ -97,26 +97,21 @@ describe('date labels', () => {
   });
 
   it('gives the event its hour as written, whatever the device zone', () => {
-    const parsed = parseEvent(event({ startDate: { date: '2022-05-31 23:30:00' } }), t, fixedNow);
+    const parsed = parseEvent(event({ startDate: { date: '2022-05-31 23:30:00' } }), t);
     expect([parsed.startDateDesc, parsed.startHourDesc]).toEqual(['31-may 2022', '23:30']);
   });
 
-  it('labels an event without a start with the current day and time', () => {
-    const parsed = parseEvent(event({ startDate: undefined }), t, at('2024-03-01T01:07:00Z'));
-    expect(parsed).toMatchObject({
-      startDate: undefined,
-      startDateDesc: '1-mar 2024',
-      startHourDesc: '01:07',
-    });
-  });
-
-  it('treats a date-time object without "date" as absent', () => {
-    const parsed = parseEvent(event({ startDate: { timezone: 'UTC' } }), t, fixedNow);
-    expect([parsed.startDateDesc, parsed.startHourDesc]).toEqual(['29-feb 2024', '12:34']);
+  it.each([
+    ['without a start', { startDate: undefined }],
+    ['with a date-time object without "date"', { startDate: { timezone: 'UTC' } }],
+    ['with a start of the wrong type', { startDate: '2022-12-03 09:05:00' }],
+  ])('gives an event %s no date and no hour, never the current ones', (_case, extra) => {
+    const parsed = parseEvent(event(extra), t);
+    expect(parsed).toMatchObject({ startDate: undefined, startDateDesc: '', startHourDesc: '' });
   });
 
   it('leaves both labels of an unreadable event date empty', () => {
-    const parsed = parseEvent(event({ startDate: { date: 'pronto' } }), t, fixedNow);
+    const parsed = parseEvent(event({ startDate: { date: 'pronto' } }), t);
     expect(parsed).toMatchObject({ startDate: 'pronto', startDateDesc: '', startHourDesc: '' });
   });
 });
@@ -414,7 +409,6 @@ describe('parseEvent', () => {
         eventLocation: location,
       }),
       t,
-      fixedNow,
     );
     expect(parsed).toEqual({
       id: 3,
@@ -442,7 +436,7 @@ describe('parseEvent', () => {
     ['a null location', null],
     ['no location', undefined],
   ])('holds an empty location for %s', (_case, eventLocation) => {
-    expect(parseEvent(event({ eventLocation }), t, fixedNow).location).toEqual({});
+    expect(parseEvent(event({ eventLocation }), t).location).toEqual({});
   });
 
   it('reads the location address inline only, and no album as no pictures', () => {
@@ -455,9 +449,9 @@ describe('parseEvent', () => {
   });
 
   it('takes an embedded picture behind an id-less inline stand-in', () => {
-    expect(
-      parseEvent(event({ picture: {}, _embedded: { picture: pic(8) } }), t, fixedNow).pictures,
-    ).toEqual([picture(8)]);
+    expect(parseEvent(event({ picture: {}, _embedded: { picture: pic(8) } }), t).pictures).toEqual([
+      picture(8),
+    ]);
   });
 });
 
@@ -505,12 +499,8 @@ describe('members of the wrong type read as absent', () => {
   const oddText = [5, true, {}, ['x']];
 
   it.each([
-    ['event', 'startDate', (v: unknown) => parseEvent(event({ startDate: v }), t, fixedNow)],
-    [
-      'event',
-      'startDate.date',
-      (v: unknown) => parseEvent(event({ startDate: { date: v } }), t, fixedNow),
-    ],
+    ['event', 'startDate', (v: unknown) => parseEvent(event({ startDate: v }), t)],
+    ['event', 'startDate.date', (v: unknown) => parseEvent(event({ startDate: { date: v } }), t)],
     [
       'news',
       'startDate.date',
@@ -536,7 +526,7 @@ describe('members of the wrong type read as absent', () => {
     ['favouriteByUser', [1, 'true', {}]],
   ])('an event with %s of the wrong type reads it as absent', (member, values) => {
     for (const value of values) {
-      const parsed = parseEvent(event({ [member]: value }), t, fixedNow) as unknown as Record<
+      const parsed = parseEvent(event({ [member]: value }), t) as unknown as Record<
         string,
         unknown
       >;

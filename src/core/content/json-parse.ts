@@ -454,9 +454,14 @@ export function parseBenefit(json: unknown, t: Lookup, now: Clock = systemClock)
   };
 }
 
-export function parseEvent(json: unknown, t: Lookup, now: Clock = systemClock): Event {
+/**
+ * An event's labels come from its own start only: one without a readable start shows no date and
+ * no hour rather than the current ones, which would read as an event happening now.
+ */
+export function parseEvent(json: unknown, t: Lookup): Event {
   const o = asObject(json);
   const startDate = dateText(o['startDate']);
+  const start = readDateTimeText(startDate);
   const location = o['eventLocation'];
   return {
     id: num(o, 'id') as number,
@@ -465,8 +470,8 @@ export function parseEvent(json: unknown, t: Lookup, now: Clock = systemClock): 
     content: text(o, 'content'),
     link: text(o, 'link'),
     startDate,
-    startDateDesc: parseDateMonthNameType(startDate, t, now),
-    startHourDesc: parseHour(startDate, now),
+    startDateDesc: dateLabel(start, t),
+    startHourDesc: start ? `${pad2(start.hour)}:${pad2(start.minute)}` : '',
     favouriteByUser: bool(o, 'favouriteByUser') as boolean,
     pictures: singlePictureList(inlineElseEmbedded(o, 'picture', firstIfList)),
     location: hasId(location) ? parseEventLocation(location) : {},
@@ -481,7 +486,7 @@ export function parseHighlighted(json: unknown, t: Lookup, now: Clock = systemCl
     case ContentKind.BENEFITS:
       return parseBenefit(json, t, now);
     case ContentKind.EVENTS:
-      return parseEvent(json, t, now);
+      return parseEvent(json, t);
     default:
       return {};
   }

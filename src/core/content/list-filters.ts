@@ -1,5 +1,5 @@
 import type { QueryParams } from '../session/api.service';
-import type { DateRangeParams } from './json-parse';
+import { type DateRangeParams, ParseError } from './json-parse';
 import type { Filters } from './records';
 
 /** The filter keys whose change makes a list service drop its list before fetching. */
@@ -53,6 +53,47 @@ export function listQuery(
 /** The array under "_embedded" of a list reply; anything else counts as an empty list. */
 export function embeddedList(reply: unknown, key: string): unknown {
   return member(member(reply, '_embedded'), key);
+}
+
+/** What a list of server objects gave: the records read, and how many objects were refused. */
+export interface ReadRecords<T> {
+  records: T[];
+  refused: number;
+}
+
+/**
+ * Reads each object of a list on its own: one the parser refuses (a news item without content,
+ * a benefit without a store) is left out and the others are kept. Anything but an array is an
+ * empty list.
+ */
+export function readRecords<T>(list: unknown, parse: (json: unknown) => T): ReadRecords<T> {
+  const records: T[] = [];
+  let refused = 0;
+  if (!Array.isArray(list)) return { records, refused };
+  for (const json of list) {
+    try {
+      records.push(parse(json));
+    } catch (error) {
+      if (!(error instanceof ParseError)) throw error;
+      refused++;
+    }
+  }
+  return { records, refused };
+}
+
+/**
+ * The records of a list reply ("_embedded" holding an array under `key`). A reply without that
+ * array (`{}`, `null`, `[]`, another "_embedded"), or one whose every object is refused, is a
+ * failed reply: the list it would replace stays, and the screen reports the failure.
+ * @throws ParseError
+ */
+export function listReplyRecords<T>(reply: unknown, key: string, parse: (json: unknown) => T): T[] {
+  const list = embeddedList(reply, key);
+  if (!Array.isArray(list)) throw new ParseError(`The reply holds no "${key}" list`);
+  const { records, refused } = readRecords(list, parse);
+  if (records.length === 0 && refused > 0)
+    throw new ParseError(`No "${key}" object of the reply could be read`);
+  return records;
 }
 
 /** A member of a reply body that may be empty or not an object. */

@@ -95,6 +95,9 @@ const LISTS: ListCase[] = [
   },
 ];
 
+/** A well-formed empty reply of any of the three lists. */
+const EMPTY_LISTS = { _embedded: { news: [], events: [], benefits: [] } };
+
 let backend: HttpTestingController;
 
 beforeEach(() => {
@@ -160,7 +163,7 @@ describe('list queries', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toBe(apiUrl(url));
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
-    req.flush({ _embedded: {} });
+    req.flush(EMPTY_LISTS);
   });
 });
 
@@ -195,7 +198,7 @@ describe('change test', () => {
     (_name, active, given, changed, adapter) => {
       const service = adapter();
       service.fetch(active).subscribe();
-      backend.expectOne(() => true).flush({});
+      backend.expectOne(() => true).flush(EMPTY_LISTS);
       expect(service.filtersHasChanged(given)).toBe(changed);
     },
   );
@@ -287,17 +290,57 @@ describe.each(LISTS)('$name list', ({ path, key, item, adapter }) => {
     expect(service.find('2' as unknown as number)).toBeUndefined();
   });
 
+  it('publishes and delivers an empty list for a reply with an empty list', () => {
+    load({}, 1);
+    const outcome = watch(service.fetch({}));
+    pending(path).flush({ _embedded: { [key]: [] } });
+    expect(published.at(-1)).toEqual([]);
+    expect(outcome.values).toEqual([[]]);
+  });
+
   it.each([
     ['without "_embedded"', {}],
     ['without its list', { _embedded: {} }],
     ['whose list is no array', { _embedded: { [key]: { id: 1 } } }],
-    ['empty', null],
-  ])('publishes and delivers an empty list for a reply %s', (_case, reply) => {
+    ['whose "_embedded" is a list', { _embedded: [item(2)] }],
+    ['whose list is under another name', { _embedded: { other: [item(2)] } }],
+    ['that is null', null],
+    ['that is an empty array', []],
+    ['that is an array of records', [item(2)]],
+  ])('fails a reply %s and keeps the cached list', (_case, reply) => {
     load({}, 1);
+    published.length = 0;
     const outcome = watch(service.fetch({}));
     pending(path).flush(reply);
-    expect(published.at(-1)).toEqual([]);
-    expect(outcome.values).toEqual([[]]);
+    expect(outcome.values).toEqual([]);
+    expect(outcome.errors).toHaveLength(1);
+    // Only the publication inside the call: the failed reply replaces nothing.
+    expect(published.map((list) => list.map((r) => r.id))).toEqual([[1]]);
+    expect(service.find(1)).toBeDefined();
+  });
+
+  it('drops the reply to an earlier fetch that a later one overtook, value or failure', () => {
+    const earlier = watch(service.fetch({ category: 2 }));
+    const [first] = backend.match(() => true);
+    const later = watch(service.fetch({ category: 3 }));
+    const second = backend.expectOne((req) => req.params.get('category') === '3');
+    second.flush({ _embedded: { [key]: [item(3)] } });
+    published.length = 0;
+    first.flush({ _embedded: { [key]: [item(2)] } });
+    expect(published).toEqual([]);
+    expect(earlier.values).toEqual([]);
+    expect(earlier.completed).toBe(true);
+    expect(later.values.map((list) => list.map((r) => r.id))).toEqual([[3]]);
+    expect(service.find(2)).toBeUndefined();
+    expect(service.find(3)).toBeDefined();
+
+    const late = watch(service.fetch({ category: 4 }));
+    const [slow] = backend.match(() => true);
+    watch(service.fetch({ category: 5 }));
+    slow.flush('boom', { status: 500, statusText: 'Server Error' });
+    expect(late.errors).toEqual([]);
+    pending(path).flush({ _embedded: { [key]: [item(5)] } });
+    expect(service.find(5)).toBeDefined();
   });
 
   it('leaves the list and filters as the change left them when the request fails', () => {
@@ -315,20 +358,33 @@ describe.each(LISTS)('$name list', ({ path, key, item, adapter }) => {
 describe.each(
   LISTS.filter((list) => list.broken).map((list) => ({ ...list, broken: list.broken! })),
 )('$name reply with an object the parser refuses', ({ path, key, item, broken, adapter }) => {
-  it('fails the whole reply through the error branch and keeps the cached list', () => {
-    const service = adapter();
-    const published: Item[][] = [];
+  let service: ListAdapter;
+  let published: Item[][];
+
+  beforeEach(() => {
+    service = adapter();
+    published = [];
     service.stream.subscribe((list) => published.push(list));
     service.fetch({}).subscribe();
     pending(path).flush({ _embedded: { [key]: [item(1)] } });
+  });
+
+  it('leaves that object out and keeps the others, in order', () => {
     const outcome = watch(service.fetch({}));
-    pending(path).flush({ _embedded: { [key]: [item(2), broken] } });
+    pending(path).flush({ _embedded: { [key]: [item(2), broken, item(3)] } });
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.values.map((list) => list.map((r) => r.id))).toEqual([[2, 3]]);
+    expect(published.at(-1)?.map((r) => r.id)).toEqual([2, 3]);
+  });
+
+  it('fails a reply whose every object is refused and keeps the cached list', () => {
+    const outcome = watch(service.fetch({}));
+    pending(path).flush({ _embedded: { [key]: [broken, broken] } });
     expect(outcome.errors).toHaveLength(1);
     expect(outcome.values).toEqual([]);
     // Three publications: two inside the calls and the first reply; the broken reply replaces nothing.
     expect(published).toHaveLength(3);
     expect(service.find(1)).toBeDefined();
-    expect(service.find(2)).toBeUndefined();
   });
 });
 

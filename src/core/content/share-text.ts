@@ -1,7 +1,7 @@
 // What a member sends when sharing an event or a benefit: its title, its date line as the
 // detail shows it, and its link when that is a web address.
-import { isWebAddress } from '../../app/native.service';
 import { discountText } from './item-texts';
+import { webLink } from './outside-link';
 import { htmlToPlainText } from './plain-text';
 import type { Benefit, Event } from './records';
 
@@ -18,7 +18,7 @@ function sharedText(title: string | undefined, lines: string[], link: string | u
   return {
     title: name,
     text: [name, ...lines].filter(Boolean).join('\n'),
-    url: isWebAddress(link) ? link.trim() : '',
+    url: webLink(link),
   };
 }
 

@@ -187,8 +187,8 @@ describe('AuthInterceptor', () => {
       auth.refreshReply.error(failure);
 
       expect(auth.logouts).toBe(0);
-      // 5xx and no answer as they came; anything else as a request without a usable answer.
-      const seen = status >= 500 ? status : 0;
+      // 5xx and no answer as they came; any other answer as a bad gateway.
+      const seen = status === 0 || status >= 500 ? status : 502;
       for (const outcome of [starter, waiting]) {
         expect(outcome.errors).toHaveLength(1);
         expect((outcome.errors[0] as HttpErrorResponse).status).toBe(seen);
@@ -228,13 +228,12 @@ describe('AuthInterceptor', () => {
     expect((starter.errors[0] as HttpErrorResponse).status).toBe(503);
   });
 
-  it('ends the session when the refresh yields no access token', () => {
+  it('keeps the session when the refresh yields no access token, and fails the starter', () => {
     const starter = watch(http.get(news));
     backend.expectOne(news).flush(null, { status: 401, statusText: 'Unauthorized' });
     auth.refreshReply.next({ token: undefined, refreshToken: 'r' });
-    expect(auth.logouts).toBeGreaterThanOrEqual(1);
-    expect(starter.values).toEqual([]);
-    expect(starter.errors).toEqual([]);
+    expect(auth.logouts).toBe(0);
+    expect((starter.errors[0] as HttpErrorResponse).status).toBe(502);
   });
 
   it('ends the session when the repeated request is refused again with 401', () => {
@@ -261,6 +260,93 @@ describe('AuthInterceptor', () => {
 });
 
 describe('AuthInterceptor with the real session service', () => {
+  function setUp(set: (value: unknown) => Promise<void>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        {
+          provide: KeyValueStore,
+          useValue: {
+            set: (_: string, v: unknown) => set(v),
+            get: async () => null,
+            clear: async () => undefined,
+          },
+        },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    auth.parseAccessToken({ access_token: 'a1', refresh_token: 'r1' });
+    const states: boolean[] = [];
+    auth.onSessionStateChange.subscribe((state) => states.push(state));
+    return {
+      auth,
+      states,
+      backend: TestBed.inject(HttpTestingController),
+      http: TestBed.inject(HttpClient),
+    };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['an empty object', {}],
+    ['null', null],
+    ['a number for the token', { access_token: 123, refresh_token: 'r9' }],
+    ['an empty token', { access_token: '' }],
+    ['a token a header cannot carry', { access_token: 'a2\r\nX-Evil: 1' }],
+  ])(
+    'a refresh answered 200 with %s fails like a failed refresh: nothing held or stored changes, the next 401 tries again',
+    async (_case, reply) => {
+      const saved: unknown[] = [];
+      const { auth, states, backend, http } = setUp(async (v) => void saved.push(v));
+      const starter = watch(http.get(apiUrl('/send-contact')));
+      backend
+        .expectOne(apiUrl('/send-contact'))
+        .flush(null, { status: 401, statusText: 'Unauthorized' });
+      backend.expectOne(apiUrl('/oauth')).flush(reply);
+      await settle();
+
+      expect((starter.errors[0] as HttpErrorResponse).status).toBe(502);
+      expect(states).toEqual([]);
+      expect(saved).toEqual([]);
+      expect(auth.getAccessToken()).toEqual({ token: 'a1', refreshToken: 'r1' });
+
+      const next = watch(http.get(apiUrl('/send-contact')));
+      backend
+        .expectOne(apiUrl('/send-contact'))
+        .flush(null, { status: 401, statusText: 'Unauthorized' });
+      const again = backend.expectOne(apiUrl('/oauth'));
+      expect((again.request.body as { refresh_token: string }).refresh_token).toBe('r1');
+      again.flush({ access_token: 'a2', refresh_token: 'r1' });
+      await settle();
+      backend.expectOne(apiUrl('/send-contact')).flush({ sent: true });
+      expect(next.values).toEqual([{ sent: true }]);
+      backend.verify();
+    },
+  );
+
+  it('a renewed token that cannot be stored is kept for this run: the request goes through, no sign-out', async () => {
+    const { auth, states, backend, http } = setUp(() =>
+      Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    );
+    const outcome = watch(http.get(apiUrl('/home-data')));
+    backend
+      .expectOne(apiUrl('/home-data'))
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne(apiUrl('/oauth')).flush({ access_token: 'a2', refresh_token: 'r1' });
+    await settle();
+    const repeated = backend.expectOne(apiUrl('/home-data'));
+    expect(repeated.request.headers.get('Authorization')).toBe('Bearer a2');
+    repeated.flush({ fine: true });
+    expect(outcome.values).toEqual([{ fine: true }]);
+    expect(outcome.errors).toEqual([]);
+    expect(states).toEqual([]);
+    expect(auth.getAccessToken()).toEqual({ token: 'a2', refreshToken: 'r1' });
+    backend.verify();
+  });
+
   it('refreshes through "/oauth" with the stored refresh token and stores the renewed reply', async () => {
     const saved: unknown[] = [];
     TestBed.configureTestingModule({

@@ -20,8 +20,8 @@ import {
   take,
   throwError,
 } from 'rxjs';
-import { EnvironmentConfig } from '../../app/environment';
-import { AuthService } from './auth.service';
+import { EnvironmentConfig, apiUrl } from '../../app/environment';
+import { AuthService, unusableReply } from './auth.service';
 
 type RefreshFailure = { refused: true } | { refused: false; failure: unknown };
 
@@ -116,7 +116,12 @@ export class AuthInterceptor {
     return this.auth.refreshToken().pipe(
       switchMap((accessToken) => {
         const token = accessToken?.token;
-        if (!token) return this.logout('Cant get a new token.');
+        // No token to repeat with is a refresh that failed, not a refusal of the session.
+        if (!token) {
+          return throwError(() =>
+            unusableReply(apiUrl(EnvironmentConfig.API_LOGIN_URI), accessToken),
+          );
+        }
         renewed = true;
         this.tokenSubject.next(token);
         return next(this.addToken(request, token));
@@ -127,11 +132,12 @@ export class AuthInterceptor {
           return throwError(() => failure);
         }
         if (!renewed && !isSessionRefusal(failure)) {
-          // No answer, a 5xx, a reply that is not JSON, a timeout: the refresh token may well
-          // still be good. Keep the session and what the member was doing; the next 401 tries again.
-          const unanswered = asUnanswered(failure);
-          this.refreshFailed.next({ refused: false, failure: unanswered });
-          return throwError(() => unanswered);
+          // No answer, a 5xx, a reply that is not JSON or carries no usable token, a timeout: the
+          // refresh token may well still be good. Keep the session and what the member was doing;
+          // the next 401 tries again.
+          const failed = asRefreshFailure(failure);
+          this.refreshFailed.next({ refused: false, failure: failed });
+          return throwError(() => failed);
         }
         this.auth.logout();
         this.refreshFailed.next({ refused: true });
@@ -145,21 +151,24 @@ export class AuthInterceptor {
 }
 
 /**
- * A refresh that failed without a refusal, as the requests that waited on it report it: a 5xx or
- * no answer as it came, anything else (a reply that is not JSON, a 429, another 400) as a request
- * that got no usable answer (status 0), so that no screen reads it as its own request's refusal.
+ * A refresh that failed without a refusal, as the requests that waited on it report it: no
+ * answer or a 5xx as it came; anything else the server answered (a reply that is not JSON or
+ * carries no usable token, a 429, another 400) as a bad gateway, so that no screen reads it as its
+ * own request's refusal, and a start still tells an answer that failed from no answer at all.
  */
-function asUnanswered(failure: unknown): unknown {
+function asRefreshFailure(failure: unknown): unknown {
   if (!(failure instanceof HttpErrorResponse) || failure.status === 0 || failure.status >= 500)
     return failure;
   return new HttpErrorResponse({
     error: failure.error,
     headers: failure.headers,
-    status: 0,
-    statusText: 'Unknown Error',
+    status: BAD_GATEWAY,
+    statusText: 'Bad Gateway',
     url: failure.url ?? undefined,
   });
 }
+
+const BAD_GATEWAY = 502;
 
 /**
  * Whether a failure in the refresh chain refuses the session itself: the 400 "invalid_grant" and

@@ -110,6 +110,23 @@ describe('AuthService', () => {
     expect(states).toEqual([]);
   });
 
+  it('runs the sign-in hook once "/me" is out with the new token, before its answer', async () => {
+    const seen: { me: number; token: string | undefined }[] = [];
+    // The hook takes the "/me" it finds out of the backend: it is left unanswered.
+    auth
+      .login('1', '12345672', 'x', () =>
+        seen.push({
+          me: backend.match(apiUrl('/me')).length,
+          token: auth.getAccessToken()?.token,
+        }),
+      )
+      .subscribe();
+    backend.expectOne(apiUrl('/oauth')).flush({ access_token: 'a1', refresh_token: 'r1' });
+    await flush();
+    expect(seen).toEqual([{ me: 1, token: 'a1' }]);
+    expect(states).toEqual([]);
+  });
+
   it('drops the held token before signing in again', () => {
     auth.parseAccessToken({ access_token: 'old', refresh_token: 'r' });
     auth.login('1', '12345672', 'x').subscribe({ error: () => undefined });

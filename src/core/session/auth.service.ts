@@ -1,7 +1,19 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { authorizationHeaders } from './bearer';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, Subject, defer, from, map, merge, of, switchMap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  from,
+  map,
+  merge,
+  of,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { EnvironmentConfig, apiUrl } from '../../app/environment';
 import { KeyValueStore } from './key-value-store';
 import { AccessToken, TokenReply, User, userFromReply } from './user';
@@ -46,7 +58,16 @@ export class AuthService {
     return this.http.post(apiUrl(EnvironmentConfig.API_RECOVER_PASSWORD_URI), body);
   }
 
-  login(documentType: DocumentType, document: string, password: string): Observable<User> {
+  /**
+   * Signs in: "/oauth", then "/me" with the new token. `onSigningIn` runs just after that "/me" is
+   * sent, with the new token in place, as `loadSession`'s hook does.
+   */
+  login(
+    documentType: DocumentType,
+    document: string,
+    password: string,
+    onSigningIn?: () => void,
+  ): Observable<User> {
     return defer(() => {
       this.accessToken = null;
       const body = {
@@ -63,7 +84,7 @@ export class AuthService {
         this.parseAccessToken(reply);
         return from(this.store.set(EnvironmentConfig.LS_TOKEN, reply));
       }),
-      switchMap(() => this.me()),
+      switchMap(() => this.meThen(onSigningIn)),
     );
   }
 
@@ -92,14 +113,18 @@ export class AuthService {
       switchMap((reply) => {
         if (!reply) return of(null);
         this.parseAccessToken(reply);
-        // "/me" goes first: should both be refused, it is the one that renews the token.
-        return merge(
-          this.me(),
-          defer(() => {
-            onRestoring?.();
-            return EMPTY;
-          }),
-        );
+        return this.meThen(onRestoring);
+      }),
+    );
+  }
+
+  // "/me" goes first: should both be refused, it is the one that renews the token.
+  private meThen(alongside?: () => void): Observable<User> {
+    return merge(
+      this.me(),
+      defer(() => {
+        alongside?.();
+        return EMPTY;
       }),
     );
   }
@@ -117,7 +142,8 @@ export class AuthService {
 
   /**
    * Renews the access token. The refresh token obtained at sign-in is kept for the whole
-   * session, whatever the server sends back in its place.
+   * session, whatever the server sends back in its place. A reply without a usable access token
+   * fails like a reply that could not be read, and changes nothing held or stored.
    */
   refreshToken(): Observable<AccessToken | null> {
     return defer(() => {
@@ -128,12 +154,16 @@ export class AuthService {
         client_id: EnvironmentConfig.OAUTH_CLIENT_ID,
         oauth_type: EnvironmentConfig.OAUTH_OAUTH_TYPE,
       };
-      return this.http.post<TokenReply | null>(apiUrl(EnvironmentConfig.API_LOGIN_URI), body).pipe(
+      const url = apiUrl(EnvironmentConfig.API_LOGIN_URI);
+      return this.http.post<unknown>(url, body).pipe(
         switchMap((reply) => {
-          if (!reply) return of(this.accessToken);
+          if (!isUsableTokenReply(reply)) return throwError(() => unusableReply(url, reply));
           const stored = { ...reply, refresh_token: refreshToken };
           this.parseAccessToken(stored);
           return from(this.store.set(EnvironmentConfig.LS_TOKEN, stored)).pipe(
+            // A full storage or a Keychain/Keystore error: the renewed pair is held for this run,
+            // and the stored one, whose refresh token is the same, still serves the next start.
+            catchError(() => of(undefined)),
             map(() => this.accessToken),
           );
         }),
@@ -149,4 +179,24 @@ export class AuthService {
   private bearerHeaders(): HttpHeaders {
     return authorizationHeaders(this.accessToken?.token);
   }
+}
+
+// The token syntax a bearer header can carry (RFC 6750); anything else would be refused or could
+// not even be set as a header.
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+function isUsableTokenReply(reply: unknown): reply is TokenReply & { access_token: string } {
+  if (!reply || typeof reply !== 'object') return false;
+  const token = (reply as TokenReply).access_token;
+  return typeof token === 'string' && BEARER_TOKEN.test(token);
+}
+
+/** How a token reply the app cannot use fails: as a reply that could not be read. */
+export function unusableReply(url: string, reply: unknown): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: { error: new TypeError('The token reply carries no usable access token'), text: reply },
+    status: 200,
+    statusText: 'OK',
+    url,
+  });
 }

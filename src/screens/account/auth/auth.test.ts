@@ -43,6 +43,8 @@ describe('app-auth', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  const LATER_PARTS_WAIT = { timeout: 10_000 };
+
   /**
    * The screen with its later parts drawn, as once the sign-up tab has been opened: opened, its
    * code waited for, then back on the sign-in tab where the screen starts.
@@ -57,7 +59,8 @@ describe('app-auth', () => {
       expect(screen.el.querySelector('app-signup')).not.toBeNull();
       expect(screen.el.querySelector('app-success-popup')).not.toBeNull();
       expect(screen.el.querySelector('app-terms-of-use-popup')).not.toBeNull();
-    });
+      // The later parts' code is fetched for real: on a busy machine it takes over a second.
+    }, LATER_PARTS_WAIT);
     tabs()[0].click();
     screen.render();
     const tab = (name: string) =>

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastService } from '../../../app/channels/toast.service';
+import { EarlyHomeData } from '../../../core/content/early-home-data';
 import { AuthService } from '../../../core/session/auth.service';
 import { PendingCall, Screen, accountProviders } from '../account-testing';
 import { LoginComponent } from './login';
@@ -18,15 +19,31 @@ const TYPE = 'Tipo de documento';
 const PASSWORD = 'Contraseña';
 const SUBMIT = 'Iniciar sesión';
 
+/** Home's data fetched beside "/me": records what the screen asks of it. */
+class FakeEarlyHome {
+  readonly asked: string[] = [];
+  send(): void {
+    this.asked.push('send');
+  }
+  drop(): void {
+    this.asked.push('drop');
+  }
+}
+
 describe('app-login', () => {
   let auth: FakeAuth;
+  let early: FakeEarlyHome;
   let errors: string[];
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     auth = new FakeAuth();
+    early = new FakeEarlyHome();
     TestBed.configureTestingModule({
-      providers: accountProviders({ provide: AuthService, useValue: auth }),
+      providers: accountProviders(
+        { provide: AuthService, useValue: auth },
+        { provide: EarlyHomeData, useValue: early },
+      ),
     });
     errors = [];
     TestBed.inject(ToastService).onError.subscribe((m) => errors.push(m));
@@ -117,7 +134,7 @@ describe('app-login', () => {
     expect(screen.field<HTMLSelectElement>(TYPE).value).toBe('2');
     expect(screen.field(DOCUMENT).value).toBe('1234561');
     screen.click(SUBMIT);
-    expect(auth.loginCall.last).toEqual(['2', '1234561', 'clave']);
+    expect(auth.loginCall.last.slice(0, 3)).toEqual(['2', '1234561', 'clave']);
   });
 
   it('enables the button exactly while the form is valid', () => {
@@ -156,7 +173,7 @@ describe('app-login', () => {
       const screen = render();
       fill(screen, document, 'mi clave', type);
       screen.click(SUBMIT);
-      expect(auth.loginCall.last).toEqual([type, document, 'mi clave']);
+      expect(auth.loginCall.last.slice(0, 3)).toEqual([type, document, 'mi clave']);
       expect(errors).toEqual([]);
     });
 
@@ -172,6 +189,28 @@ describe('app-login', () => {
       expect(screen.field(PASSWORD).value).toBe('');
       expect(errors).toEqual([]);
     });
+
+    it.each([
+      ['succeeds', (call: PendingCall) => call.succeed({}), ['send']],
+      [
+        'fails',
+        (call: PendingCall) => call.fail(new HttpErrorResponse({ status: 500 })),
+        ['send', 'drop'],
+      ],
+    ])(
+      'sends home\'s data when the sign-in sends "/me", and drops it when the sign-in %s',
+      (_, answer, asked) => {
+        const screen = render();
+        fill(screen, '12345672');
+        screen.click(SUBMIT);
+        expect(early.asked).toEqual([]);
+        // The session service runs the hook once "/me" is out.
+        (auth.loginCall.last[3] as () => void)();
+        expect(early.asked).toEqual(['send']);
+        answer(auth.loginCall);
+        expect(early.asked).toEqual(asked);
+      },
+    );
 
     it.each([
       ['status 401', new HttpErrorResponse({ status: 401 }), 'general.messages.loginErrorPassword'],

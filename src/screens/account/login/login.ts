@@ -12,6 +12,7 @@ import { TranslatePipe } from '../../../app/catalogue';
 import { ToastService } from '../../../app/channels/toast.service';
 import { EnvironmentConfig } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
+import { EarlyHomeData } from '../../../core/content/early-home-data';
 import { AuthService, DocumentType } from '../../../core/session/auth.service';
 import {
   CI_DOCUMENT_TYPE,
@@ -40,6 +41,7 @@ export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
+  private readonly earlyHome = inject(EarlyHomeData);
 
   protected readonly form = {
     documentType: new SignalField<DocumentType>(CI_DOCUMENT_TYPE, [required]),
@@ -74,7 +76,8 @@ export class LoginComponent {
     }
     this.loading.set(true);
     this.auth
-      .login(documentType, document, password)
+      // Home comes next: its data goes out beside "/me" instead of after it.
+      .login(documentType, document, password, () => this.earlyHome.send())
       .pipe(oneReply())
       .subscribe({
         next: () => {
@@ -84,6 +87,8 @@ export class LoginComponent {
           void this.router.navigate([...EnvironmentConfig.STATES_START]);
         },
         error: (failure: unknown) => {
+          // Home is not reached: its early data goes unread, and the next sign-in asks again.
+          this.earlyHome.drop();
           this.loading.set(false);
           this.toast.addError(
             failureStatus(failure) === WRONG_CREDENTIALS_STATUS

@@ -69,15 +69,42 @@ describe('app-terms-of-use-popup', () => {
     expect(shared.configuration).toBe(fetched);
   });
 
-  it('shows an empty text when the reply has no terms or the fetch fails, and opens all the same', () => {
+  it('shows an empty text when the reply has no terms, and opens all the same', () => {
     const { text, screen, open, root } = render();
-    configuration.fetch.fail(new Error('offline'));
+    configuration.fetch.succeed({ termsOfUse: null, privacyPolicies: null });
     screen.render();
     expect(text()).toBe('');
     open();
     expect(root().classList).toContain('is-block');
     expect(root().querySelector('h2')?.textContent).toBe('Condiciones de uso');
     expect(screen.button('Cerrar')).toBeTruthy();
+    expect(screen.el.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('says a failed fetch, and "Reintentar" fetches again and shows the terms', () => {
+    const { text, screen, open, root } = render();
+    configuration.fetch.fail(new Error('offline'));
+    screen.render();
+    open();
+    const alert = root().querySelector('[role="alert"]') as HTMLElement;
+    expect(alert.textContent).toContain('No pudimos cargar las condiciones de uso.');
+    expect(screen.button('Cerrar')).toBeTruthy();
+
+    screen.button('Reintentar')!.click();
+    screen.render();
+    expect(configuration.fetch.count).toBe(2);
+    expect(root().querySelector('[role="alert"]')).toBeNull();
+    expect(root().querySelector('app-loader')).not.toBeNull();
+    configuration.fetch.fail(new Error('offline'));
+    screen.render();
+    expect(root().querySelector('[role="alert"]')).not.toBeNull();
+
+    screen.button('Reintentar')!.click();
+    configuration.fetch.succeed({ termsOfUse: '<p>Términos</p>', privacyPolicies: null });
+    screen.render();
+    expect(root().querySelector('[role="alert"]')).toBeNull();
+    expect(text()).toBe('<p>Términos</p>');
+    expect(shared.configuration).toEqual({ termsOfUse: '<p>Términos</p>', privacyPolicies: null });
   });
 
   it('shows the server’s markup without running its scripts or handlers', () => {

@@ -10,6 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '../../../app/catalogue';
 import { TermsOfUsePopupService } from '../../../app/channels/popup-channels';
+import { LoaderComponent } from '../../../widgets/loader/loader';
 import { PopupCloseComponent } from '../../../widgets/popup-frame/popup-close';
 import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
@@ -26,6 +27,7 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
     PopupCloseComponent,
     RichTextDirective,
     ServerMarkupPipe,
+    LoaderComponent,
   ],
   template: `
     <div
@@ -36,7 +38,18 @@ import { SharedDataService } from '../../../core/content/shared-data.service';
     >
       <app-popup-close (pressed)="onClose()" />
       <h2 class="c-popup__title c-terms-popup__title" id="terms-popup-title">{{ 'termsOfUse.title' | translate }}</h2>
-      <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
+      @if (failed()) {
+        <div class="c-terms-popup__failure" role="alert">
+          <p>{{ 'termsOfUse.loadError' | translate }}</p>
+          <button type="button" class="btn btn-block c-terms-popup__retry" (click)="fetchConfiguration()">
+            {{ 'general.retry' | translate }}
+          </button>
+        </div>
+      } @else if (loading()) {
+        <app-loader />
+      } @else {
+        <div class="rich-text c-terms-popup__text" appRichText [innerHTML]="contentHTML() | serverMarkup"></div>
+      }
       <div class="c-terms-popup__actions">
         <button type="button" class="btn btn-primary btn-block c-terms-popup__close" (click)="onClose()">
           {{ 'termsOfUse.close' | translate }}
@@ -58,6 +71,9 @@ export class TermsOfUsePopupComponent implements OnInit {
 
   protected readonly popup = new PopupVisibility();
   protected readonly contentHTML = signal('');
+  protected readonly loading = signal(false);
+  /** The configuration could not be fetched: the popup says so and offers a retry. */
+  protected readonly failed = signal(false);
 
   ngOnInit(): void {
     const cached = this.sharedData.getConfiguration().termsOfUse;
@@ -69,15 +85,27 @@ export class TermsOfUsePopupComponent implements OnInit {
     this.destroyRef.onDestroy(() => this.popup.cancel());
   }
 
-  /** Fetched once with the screen; a failure leaves the text empty, with no message. */
+  /**
+   * Fetched once with the screen. A failure is said in the popup, with a retry, rather than
+   * leaving a member who opens it before signing up an empty sheet to accept.
+   */
   fetchConfiguration(): void {
-    this.configuration.getConfiguration().subscribe({
-      next: (configuration) => {
-        this.sharedData.setConfiguration(configuration);
-        this.contentHTML.set(configuration.termsOfUse ?? '');
-      },
-      error: () => undefined,
-    });
+    this.failed.set(false);
+    this.loading.set(true);
+    this.configuration
+      .getConfiguration()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (configuration) => {
+          this.sharedData.setConfiguration(configuration);
+          this.contentHTML.set(configuration.termsOfUse ?? '');
+          this.loading.set(false);
+        },
+        error: () => {
+          this.loading.set(false);
+          this.failed.set(true);
+        },
+      });
   }
 
   show(): void {

@@ -6,7 +6,8 @@ import { DeviceCalendarService } from '../../../app/device-calendar.service';
 import { Theme } from '../../../app/environment';
 import { IconComponent } from '../../../app/icon/icon';
 import { ItemShareService, reportShare } from '../../../app/item-share.service';
-import { NativeService, isWebAddress } from '../../../app/native.service';
+import { NativeService } from '../../../app/native.service';
+import { outsideLink } from '../../../core/content/outside-link';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
 import { EventsService } from '../../../core/content/events.service';
 import { eventSharedText } from '../../../core/content/share-text';
@@ -120,10 +121,10 @@ export class EventGenericComponent {
     );
   }
 
-  /** "Registro": opens the event's link outside the app, when it is a web address. */
+  /** "Registro": opens the event's link outside the app, when it is one that opens. */
   protected onAction(): void {
-    const link = this.event()?.link;
-    if (isWebAddress(link)) this.native.openWindow(link);
+    const link = outsideLink(this.event()?.link);
+    if (link) this.native.openWindow(link.url);
   }
 
   /** "Agregar al calendario": the system's add-event sheet, or a calendar file in a browser. */

@@ -54,8 +54,8 @@ describe('app-event-popup', () => {
       [...el.querySelectorAll('button')].find(
         (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
       ) as HTMLButtonElement;
-    const send = (state: boolean, e?: Event) => {
-      channel.triggerStateChange(state, e);
+    const send = (state: boolean, e?: Event, day?: readonly Event[]) => {
+      channel.triggerStateChange(state, e, day);
       fixture.detectChanges();
     };
     const advance = (ms: number) => {
@@ -145,6 +145,76 @@ describe('app-event-popup', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(root().classList).toContain('is-block');
     expect(root().classList).not.toContain('is-closing');
+  });
+
+  it.each([
+    ['a date and no hour', { startHourDesc: '' }, '5-dic 2026'],
+    ['neither date nor hour', { startDateDesc: '', startHourDesc: '' }, null],
+  ])('with %s shows no stray comma or "hs"', (_case, overrides, line) => {
+    const { el, send, advance } = render();
+    send(true, event(1, overrides));
+    advance(10);
+    expect(el.querySelector('.c-event-popup__when')?.textContent?.trim() ?? null).toBe(line);
+  });
+
+  describe("a day's events", () => {
+    const day = [event(1), event(2), event(3)];
+    const position = (el: HTMLElement) =>
+      el.querySelector('.c-event-popup__position')?.textContent?.trim() ?? null;
+    const title = (el: HTMLElement) => el.querySelector('h3')?.textContent?.trim();
+
+    it("says which of the day's events shows and pages through them in list order", () => {
+      const { el, button, send, advance, fixture } = render();
+      send(true, day[2], day);
+      advance(10);
+      expect([position(el), title(el)]).toEqual(['3 de 3', 'Afterwork 3']);
+      const previous = button('Evento anterior');
+      const next = button('Evento siguiente');
+      expect(next.getAttribute('aria-disabled')).toBe('true');
+      next.click();
+      fixture.detectChanges();
+      expect(title(el)).toBe('Afterwork 3');
+
+      previous.click();
+      fixture.detectChanges();
+      expect([position(el), title(el)]).toEqual(['2 de 3', 'Afterwork 2']);
+      previous.click();
+      fixture.detectChanges();
+      expect([position(el), title(el)]).toEqual(['1 de 3', 'Afterwork 1']);
+      expect(previous.getAttribute('aria-disabled')).toBe('true');
+      previous.click();
+      fixture.detectChanges();
+      expect(title(el)).toBe('Afterwork 1');
+      next.click();
+      fixture.detectChanges();
+      expect([position(el), title(el)]).toEqual(['2 de 3', 'Afterwork 2']);
+    });
+
+    it('"Ver más" and "Agregar al calendario" act on the event paged to', async () => {
+      const { button, send, advance, fixture } = render();
+      send(true, day[1], day);
+      advance(10);
+      button('Evento anterior').click();
+      fixture.detectChanges();
+      button('Agregar al calendario').click();
+      await Promise.resolve();
+      expect(added).toHaveBeenCalledWith([day[0]], 'afterwork-1.ics');
+      button('Ver más').click();
+      advance(400);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['app', 'events', 1]);
+    });
+
+    it.each([
+      ['a day of one event', [event(1)]],
+      ['no day given', undefined],
+      ['a day without the event', [event(5), event(6)]],
+    ])('shows no pager for %s', (_case, dayEvents) => {
+      const { el, button, send, advance } = render();
+      send(true, event(1), dayEvents);
+      advance(10);
+      expect(position(el)).toBeNull();
+      expect(button('Evento siguiente')).toBeUndefined();
+    });
   });
 
   describe('"Agregar al calendario"', () => {

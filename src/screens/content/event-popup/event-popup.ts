@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -18,6 +19,7 @@ import { PopupFrameDirective } from '../../../widgets/popup-frame/popup-frame';
 import { PopupVisibility } from '../../../app/popup-visibility';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
 import { hasCalendarStart, icsFileName } from '../../../core/content/event-calendar';
+import { eventDateAndHour } from '../../../core/content/item-texts';
 import { mapsAddress } from '../../../core/content/maps-address';
 import type { Event } from '../../../core/content/records';
 import { NativeService } from '../../../app/native.service';
@@ -49,14 +51,46 @@ import { ImageComponent } from '../../../widgets/image/image';
         [innerHTML]="'eventPopup.title' | translate"
       ></h2>
       @if (event(); as event) {
+        @if (dayEvents().length > 1) {
+          <nav class="c-event-popup__pager" [attr.aria-label]="'eventPopup.dayEvents' | translate">
+            <button
+              type="button"
+              class="icon-btn c-event-popup__step"
+              [attr.aria-label]="'eventPopup.previousBtn' | translate"
+              [title]="'eventPopup.previousBtn' | translate"
+              [attr.aria-disabled]="position() === 0"
+              (click)="step(-1)"
+            >
+              <app-icon name="chevron-left" />
+            </button>
+            <p class="c-event-popup__position" aria-live="polite">
+              {{
+                'eventPopup.position'
+                  | translate: { index: position() + 1, count: dayEvents().length }
+              }}
+            </p>
+            <button
+              type="button"
+              class="icon-btn c-event-popup__step"
+              [attr.aria-label]="'eventPopup.nextBtn' | translate"
+              [title]="'eventPopup.nextBtn' | translate"
+              [attr.aria-disabled]="position() === dayEvents().length - 1"
+              (click)="step(1)"
+            >
+              <app-icon name="chevron-right" />
+            </button>
+          </nav>
+        }
         <article class="c-event-popup__card">
           <app-image class="c-event-popup__image" [picture]="event.pictures[0]" />
           <div class="c-event-popup__body">
             <h3 class="c-event-popup__name">{{ event.title }}</h3>
-            <p class="c-event-popup__when">
-              <app-icon name="clock" [size]="18" />
-              {{ event.startDateDesc }}, {{ event.startHourDesc }} hs
-            </p>
+            @if (dateLine(event); as when) {
+              <p class="c-event-popup__when">
+                <app-icon name="clock" [size]="18" />
+                {{ when }}
+              </p>
+            }
             @if (where(event); as where) {
               <p class="c-event-popup__when c-event-popup__where">
                 <app-icon name="location" [size]="18" />
@@ -110,16 +144,25 @@ export class EventPopupComponent {
   private readonly router = inject(Router);
   protected readonly popup = new PopupVisibility();
   protected readonly event = signal<Event | undefined>(undefined);
+  /** The chosen day's events in list order; the popup pages through them. */
+  protected readonly dayEvents = signal<readonly Event[]>([]);
+  /** Where the event shown stands among the day's events. */
+  protected readonly position = computed(() => {
+    const event = this.event();
+    return event ? Math.max(0, this.dayEvents().indexOf(event)) : 0;
+  });
   private readonly calendar = inject(DeviceCalendarService);
   private readonly toast = inject(ToastService);
   private readonly native = inject(NativeService);
   protected readonly hasStart = hasCalendarStart;
+  protected readonly dateLine = eventDateAndHour;
 
   constructor() {
     inject(EventPopupService)
       .onStateChange.pipe(takeUntilDestroyed())
-      .subscribe(({ state, event }) => {
+      .subscribe(({ state, event, dayEvents }) => {
         this.event.set(event);
+        this.dayEvents.set(event && dayEvents?.includes(event) ? dayEvents : event ? [event] : []);
         if (state) this.popup.show();
         else this.popup.hide();
       });
@@ -128,6 +171,15 @@ export class EventPopupComponent {
       if (!this.popup.isVisible()) this.popup.hide();
     });
     inject(DestroyRef).onDestroy(() => this.popup.cancel());
+  }
+
+  /**
+   * Shows the day's event before or after the one shown. The step at an end stays focusable
+   * (marked disabled, not disabled), so that a keyboard's focus is not dropped from the popup.
+   */
+  protected step(by: -1 | 1): void {
+    const next = this.dayEvents()[this.position() + by];
+    if (next) this.event.set(next);
   }
 
   protected close(): void {

@@ -94,7 +94,7 @@ export class EventsCalendarComponent {
     buildMonthGrid(this.referenceDate(), this.nowDateFormatted),
   );
   // Follows the list it is given, so a reply that lands while the calendar shows is marked too.
-  protected readonly marks = computed(() => markEvents(this.events(), this.nowDate));
+  protected readonly marks = computed(() => markEvents(this.events()));
 
   protected onPrevMonth(): void {
     this.referenceDate.update((date) => stepMonth(date, -1));

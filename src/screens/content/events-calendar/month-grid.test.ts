@@ -1,5 +1,5 @@
 import type { Event } from '../../../core/content/records';
-import { buildMonthGrid, dayKey, markEvents, readUtc, stepMonth } from './month-grid';
+import { buildMonthGrid, dayKey, eventsOfDay, markEvents, readUtc, stepMonth } from './month-grid';
 
 function event(id: number, startDate?: string): Event {
   return {
@@ -90,13 +90,11 @@ describe('month grid', () => {
 });
 
 describe('event marks', () => {
-  const now = utc('2026-12-23T15:00:00Z');
-
   it('places each event on the day its start text spells, the later of two on one day winning', () => {
     const first = event(1, '2026-12-05 09:00:00');
     const second = event(2, '2026-12-05 20:00:00.000000');
     const other = event(3, '2027-01-10 10:00:00');
-    const marks = markEvents([first, second, other], now);
+    const marks = markEvents([first, second, other]);
     expect([...marks.keys()]).toEqual(['2026-12-5', '2027-1-10']);
     expect(marks.get('2026-12-5')).toBe(second);
   });
@@ -109,13 +107,26 @@ describe('event marks', () => {
     ['Z', '2026-12-05T23:30:00Z', '2026-12-5'],
     ['a date alone', '2026-02-28', '2026-2-28'],
   ])('reads a start text with %s in UTC', (_, text, key) => {
-    expect([...markEvents([event(1, text)], now).keys()]).toEqual([key]);
+    expect([...markEvents([event(1, text)]).keys()]).toEqual([key]);
   });
 
-  it('places an unreadable date nowhere and a missing one on the current day', () => {
-    expect(markEvents([event(1, 'pronto'), event(2, '2026-02-30 10:00:00')], now).size).toBe(0);
+  it('places an unreadable or missing date nowhere, never on the current day', () => {
+    expect(markEvents([event(1, 'pronto'), event(2, '2026-02-30 10:00:00'), event(3)]).size).toBe(
+      0,
+    );
     expect(readUtc('2026-13-01 10:00:00')).toBeNull();
     expect(readUtc('2026-12-01 24:00:00')).toBeNull();
-    expect([...markEvents([event(3)], now).keys()]).toEqual(['2026-12-23']);
+  });
+
+  it("gives a day's events in list order, whichever of them is asked about", () => {
+    const morning = event(1, '2026-12-05 9:00:00');
+    const other = event(2, '2026-12-06 10:00:00');
+    const evening = event(3, '2026-12-05 20:00:00');
+    const undated = event(4);
+    const list = [morning, other, evening, undated];
+    expect(eventsOfDay(list, evening)).toEqual([morning, evening]);
+    expect(eventsOfDay(list, morning)).toEqual([morning, evening]);
+    expect(eventsOfDay(list, other)).toEqual([other]);
+    expect(eventsOfDay(list, undated)).toEqual([undated]);
   });
 });

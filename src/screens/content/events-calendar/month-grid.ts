@@ -53,23 +53,34 @@ export function buildMonthGrid(reference: Date, todayKey: string): MonthGrid {
 
 /**
  * The event each day opens, by day key: every event on the day its `startDate` spells in UTC;
- * of several on one day, the last in list order. An event without a start date stands on
- * `now`'s day, as its list label does; an unreadable date places it nowhere.
+ * of several on one day, the last in list order. An event without a readable start date stands
+ * nowhere.
  */
-export function markEvents(events: readonly Event[], now: Date): Map<string, Event> {
+export function markEvents(events: readonly Event[]): Map<string, Event> {
   const marks = new Map<string, Event>();
   for (const event of events) {
-    const start = event.startDate === undefined ? now : readUtc(event.startDate);
+    const start = readUtc(event.startDate);
     if (start) marks.set(dayKey(start), event);
   }
   return marks;
+}
+
+/** The events that stand on the same calendar day as `event`, in list order. */
+export function eventsOfDay(events: readonly Event[], event: Event): Event[] {
+  const start = readUtc(event.startDate);
+  if (!start) return [event];
+  const key = dayKey(start);
+  return events.filter((other) => {
+    const day = readUtc(other.startDate);
+    return day !== null && dayKey(day) === key;
+  });
 }
 
 /**
  * The UTC instant of a server date-time text, read as the list labels read it: an event stands
  * on the day its label shows, and a text that gets no label stands nowhere.
  */
-export function readUtc(text: string): Date | null {
+export function readUtc(text: unknown): Date | null {
   const reading = readDateTime(text);
   return reading ? utcInstant(reading) : null;
 }

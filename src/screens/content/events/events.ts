@@ -6,6 +6,7 @@ import type { Event } from '../../../core/content/records';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { EventPopupComponent } from '../event-popup/event-popup';
 import { EventsCalendarComponent } from '../events-calendar/events-calendar';
+import { eventsOfDay } from '../events-calendar/month-grid';
 import type { FilterBarOptions } from '../filter-bar/filter-bar';
 import type { ListRow } from '../list-rows/list-rows';
 import { ListScreen, ListScreenFlow, listHeader, listTitle } from '../list-screen/list-screen';
@@ -91,6 +92,6 @@ export class EventsComponent extends ListScreen<Event> {
   }
 
   protected onOpenEvent(event: Event): void {
-    this.eventPopup.triggerStateChange(true, event);
+    this.eventPopup.triggerStateChange(true, event, eventsOfDay(this.list.shown(), event));
   }
 }

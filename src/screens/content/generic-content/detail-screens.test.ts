@@ -300,25 +300,31 @@ describe('detail screens', () => {
       expect(view.el.querySelector('.c-generic__link')).toBeNull();
     });
 
-    it('shares a web link with the title as title and text', async () => {
-      const view = await open(NewsGenericComponent, '/app/news/12', { news: [newsItem()] });
+    it.each([
+      ['https://ombrisa.example/guarderia', 'https://ombrisa.example/guarderia'],
+      ['www.example.com/nota', 'https://www.example.com/nota'],
+      ['  https://ombrisa.example/a\r\nb ', 'https://ombrisa.example/ab'],
+    ])('shares the link %j as %j, with the title as title and text', async (link, shared) => {
+      const view = await open(NewsGenericComponent, '/app/news/12', {
+        news: [newsItem({ link })],
+      });
       view.button('Compartir').click();
-      expect(view.native.share).toHaveBeenCalledWith(
-        'Nueva guardería',
-        'Nueva guardería',
-        'https://ombrisa.example/guarderia',
-      );
+      expect(view.native.share).toHaveBeenCalledWith('Nueva guardería', 'Nueva guardería', shared);
     });
 
-    it.each([undefined, '', 'javascript:alert(1)'])(
-      'offers no share link for the link %j',
-      async (link) => {
-        const view = await open(NewsGenericComponent, '/app/news/12', {
-          news: [newsItem({ link })],
-        });
-        expect(view.button('Compartir')).toBeUndefined();
-      },
-    );
+    it.each([
+      undefined,
+      '',
+      'javascript:alert(1)',
+      'mailto:prensa@ombrisa.example',
+      'https://user:pass@ombrisa.example/nota',
+      'nota/12',
+    ])('offers no share link for the link %j', async (link) => {
+      const view = await open(NewsGenericComponent, '/app/news/12', {
+        news: [newsItem({ link })],
+      });
+      expect(view.button('Compartir')).toBeUndefined();
+    });
   });
 
   describe('event detail', () => {
@@ -346,7 +352,7 @@ describe('detail screens', () => {
       });
       expect(
         view.el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim(),
-      ).toBe('19:30 hs,');
+      ).toBe('19:30 hs');
       expect(view.el.querySelector('.c-generic__where')).toBeNull();
     });
 
@@ -360,7 +366,19 @@ describe('detail screens', () => {
       ).toEqual(['099123']);
     });
 
-    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan'])(
+    it.each([
+      ['www.ombrisa.example/feria', 'https://www.ombrisa.example/feria'],
+      [' https://ombrisa.example/feria\r\n', 'https://ombrisa.example/feria'],
+      ['mailto:eventos@ombrisa.example', 'mailto:eventos@ombrisa.example'],
+    ])('"Registro" opens the link %j as %j', async (link, opened) => {
+      const view = await open(EventGenericComponent, '/app/events/12', {
+        events: [eventItem({ link })],
+      });
+      view.button('Registro').click();
+      expect(view.native.openWindow).toHaveBeenCalledWith(opened);
+    });
+
+    it.each([undefined, '', 'javascript:alert(1)', 'intent://scan', 'https://u:p@ombrisa.example'])(
       '"Registro" does nothing for the link %j',
       async (link) => {
         const view = await open(EventGenericComponent, '/app/events/12', {
@@ -391,7 +409,7 @@ describe('detail screens', () => {
           .textContent!.trim(),
       ).toBe('¿Dónde encontrarlo?');
       expect(view.el.querySelector('.c-generic__link a')!.getAttribute('href')).toBe(
-        'https://cafe.example',
+        'https://cafe.example/',
       );
       expect(view.el.querySelector('.c-generic__action')).toBeNull();
       expect(view.el.querySelector('.c-generic__hero app-item-fav-btn')).not.toBeNull();

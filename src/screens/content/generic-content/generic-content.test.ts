@@ -96,7 +96,8 @@ describe('app-generic-content', () => {
 
     it.each([
       ['hour and place', { hour: '19:30', place: 'Teatro' }, '19:30 hs, Teatro'],
-      ['an hour without place', { hour: '19:30' }, '19:30 hs,'],
+      ['an hour without place', { hour: '19:30' }, '19:30 hs'],
+      ['a place without hour', { place: 'Teatro' }, 'Teatro'],
     ])('reads the %s line', (_, inputs, expected) => {
       const { el } = setup(inputs);
       expect(el.querySelector('.c-generic__hour')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
@@ -163,6 +164,13 @@ describe('app-generic-content', () => {
       expect(street.querySelector('a')).toBeNull();
       expect(phone.querySelector('a')!.getAttribute('href')).toBe('tel:099123456');
     });
+
+    it('shows a phone that is no number as plain text, with no link', () => {
+      const { el } = setup({ phone: 'javascript:alert(1)' });
+      const [phone] = el.querySelectorAll('.c-generic__where li');
+      expect(phone.textContent!.trim()).toBe('javascript:alert(1)');
+      expect(phone.querySelector('a')).toBeNull();
+    });
   });
 
   describe('link, share and action', () => {
@@ -177,17 +185,33 @@ describe('app-generic-content', () => {
       expect(native.openWindow).toHaveBeenCalledWith('https://tienda.example/promo');
     });
 
-    it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'intent://scan', ''])(
-      'offers no link block for %j',
-      (link) => {
-        const { el, native } = setup({ link });
-        expect(el.querySelector('.c-generic__link')).toBeNull();
-        expect(
-          el.querySelector('a[href^="javascript"], a[href^="data"], a[href^="unsafe"]'),
-        ).toBeNull();
-        expect(native.openWindow).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      ['www.tienda.example/promo', 'https://www.tienda.example/promo'],
+      ['mailto:ventas@tienda.example', 'mailto:ventas@tienda.example'],
+      [' https://tienda.example/promo\n', 'https://tienda.example/promo'],
+    ])('offers "Conocé más aquí" for %j, opening %j', (link, opened) => {
+      const { native, byText } = setup({ link });
+      const here = byText('a', 'aquí')!;
+      expect(here.getAttribute('href')).toBe(opened);
+      here.click();
+      expect(native.openWindow).toHaveBeenCalledWith(opened);
+    });
+
+    it.each([
+      'javascript:alert(1)',
+      'data:text/html,<b>x</b>',
+      'intent://scan',
+      'https://u:p@tienda.example/',
+      'promo.html',
+      '',
+    ])('offers no link block for %j', (link) => {
+      const { el, native } = setup({ link });
+      expect(el.querySelector('.c-generic__link')).toBeNull();
+      expect(
+        el.querySelector('a[href^="javascript"], a[href^="data"], a[href^="unsafe"]'),
+      ).toBeNull();
+      expect(native.openWindow).not.toHaveBeenCalled();
+    });
 
     it('the share link and the action button each ask for the action', () => {
       const { events, byText } = setup({ shareBtn: true, actionText: 'events.signupBtn' });

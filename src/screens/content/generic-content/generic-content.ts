@@ -9,8 +9,10 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '../../../app/catalogue';
 import { IconComponent } from '../../../app/icon/icon';
-import { NativeService, isWebAddress } from '../../../app/native.service';
+import { NativeService } from '../../../app/native.service';
+import { outsideLink } from '../../../core/content/outside-link';
 import { RichTextDirective, ServerMarkupPipe } from '../../../app/rich-text';
+import { hourAndPlace } from '../../../core/content/item-texts';
 import { mapsAddress } from '../../../core/content/maps-address';
 import type { Address, EmptyRecord, Picture } from '../../../core/content/records';
 import { FavBtnComponent } from '../../../widgets/fav-btn/fav-btn';
@@ -70,6 +72,8 @@ export class GenericContentComponent {
   readonly onFav = output<void>();
   readonly onAction = output<void>();
 
+  /** "09:30 hs, Salón", or what of it the item has. */
+  protected readonly hourLine = computed(() => hourAndPlace(this.hour(), this.place()));
   protected readonly isCarousel = computed(() => (this.pictures()?.length ?? 0) > 1);
   protected readonly firstPicture = computed(() => this.pictures()?.[0]);
   protected readonly logoUrl = computed(() => pictureAddress(this.logo()));
@@ -84,10 +88,12 @@ export class GenericContentComponent {
   protected readonly hasLocation = computed(
     () => !!this.street() || !!this.phone() || this.directions() !== null,
   );
-  // Only web addresses are offered: a server link of any other kind is not shown at all.
-  protected readonly webLink = computed(() => {
-    const link = this.link();
-    return isWebAddress(link) ? link.trim() : '';
+  // Only a link that opens is offered: one of any other kind is not shown at all.
+  protected readonly webLink = computed(() => outsideLink(this.link())?.url ?? '');
+  /** The dialler's address of the phone shown; none for a text that is no phone number. */
+  protected readonly phoneLink = computed(() => {
+    const link = outsideLink(`tel:${this.phone() ?? ''}`);
+    return link?.kind === 'phone' ? link.url : '';
   });
 
   protected onDirections(url: string): void {

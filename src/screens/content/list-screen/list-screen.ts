@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Observable } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { HeaderData, HeaderService } from '../../../app/channels/header.service';
 import { LayoutService } from '../../../app/channels/layout.service';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
@@ -195,6 +195,7 @@ export class ListScreenFlow<T extends object> {
   readonly searchText = computed(() => shownSearchText(this.narrowedBy()));
   /** Requests of this screen still out: `loading` alone ends early, with the cached list. */
   private readonly requestsOut = signal(0);
+  private running: Subscription | null = null;
 
   /** Catalogue keys of the placeholder of an empty list. */
   readonly placeholder: { title: string; description: string };
@@ -263,22 +264,27 @@ export class ListScreenFlow<T extends object> {
     });
   }
 
-  /** Fetches with the working filters; a running fetch is never cancelled. */
+  /**
+   * Fetches with the working filters. A fetch still running is cancelled: only the reply to the
+   * latest filters may be drawn (the service drops an earlier reply that is already in).
+   */
   fetch(): void {
+    this.running?.unsubscribe();
     this.loading.set(true);
     this.requestsOut.update((out) => out + 1);
-    this.values.fetch(this.services, this.currentFilters()).subscribe({
-      next: () => {
-        this.loading.set(false);
-        this.drawInThisTask();
-      },
-      complete: () => this.requestsOut.update((out) => out - 1),
-      error: () => {
-        this.loading.set(false);
-        this.requestsOut.update((out) => out - 1);
-        this.toast.addError(this.values.fetchErrorKey);
-      },
-    });
+    this.running = this.values
+      .fetch(this.services, this.currentFilters())
+      .pipe(finalize(() => this.requestsOut.update((out) => out - 1)))
+      .subscribe({
+        next: () => {
+          this.loading.set(false);
+          this.drawInThisTask();
+        },
+        error: () => {
+          this.loading.set(false);
+          this.toast.addError(this.values.fetchErrorKey);
+        },
+      });
   }
 
   /**

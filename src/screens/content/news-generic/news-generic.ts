@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { HeaderService } from '../../../app/channels/header.service';
 import { Theme } from '../../../app/environment';
-import { NativeService, isWebAddress } from '../../../app/native.service';
+import { NativeService } from '../../../app/native.service';
+import { webLink } from '../../../core/content/outside-link';
 import { NewsService } from '../../../core/content/news.service';
 import { type News, SharedDataKey } from '../../../core/content/records';
 import { SharedDataPipe } from '../../../core/content/shared-data.pipe';
@@ -38,7 +39,7 @@ export class NewsGenericComponent {
     return news ? [{ key: this.opening(), news }] : [];
   });
   // Only a web address is offered for sharing.
-  protected readonly canShare = computed(() => isWebAddress(this.news()?.link));
+  protected readonly canShare = computed(() => webLink(this.news()?.link) !== '');
 
   constructor() {
     const header = inject(HeaderService);
@@ -52,8 +53,9 @@ export class NewsGenericComponent {
 
   protected onShare(): void {
     const news = this.news();
-    if (!news || !isWebAddress(news.link)) return;
-    const title = news.title ?? '';
-    void this.native.share(title, title, news.link);
+    const link = webLink(news?.link);
+    if (!link) return;
+    const title = news?.title ?? '';
+    void this.native.share(title, title, link);
   }
 }
