@@ -71,7 +71,7 @@ export class ListSearchComponent {
     .c-search-none {
       margin: 0;
       padding: var(--space-6) var(--space-5);
-      border: 1px solid color-mix(in srgb, var(--color-primary) 30%, white);
+      border: 1px solid color-mix(in srgb, var(--color-primary) 30%, var(--color-surface));
       border-radius: var(--radius-l);
       background: var(--color-primary-tint);
       color: var(--color-ink);
