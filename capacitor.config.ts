@@ -22,17 +22,17 @@ const config: CapacitorConfig = {
   plugins: {
     // The launch screen stays until the web app has drawn its first screen and hides it (not after a
     // fixed time), so neither a blank web view nor the host page's start view flashes in between.
-    // Its background is the start view's, the page background of the default theme.
+    // No colour of its own: the launch images and the native themes carry the start view's page
+    // background for each scheme, light and dark, which a single colour here would override.
     SplashScreen: {
       launchAutoHide: false,
       launchFadeOutDuration: 200,
-      backgroundColor: '#f4f6f9',
       showSpinner: false,
     },
-    // The default theme's primary colour with light icons, as the native theme has it.
+    // Light icons, as the native theme has them; the bar's colour is the theme's for the scheme
+    // (values-night), and the app sets both again when the phone's scheme changes.
     StatusBar: {
       overlaysWebView: false,
-      backgroundColor: '#379ed8',
       style: 'DARK',
     },
   },

@@ -11,12 +11,19 @@ import { fileURLToPath } from 'node:url';
 import { initialComposition } from '../bench/lib/bundle.mjs';
 import { WARMUP_CYCLES, heapLoops } from '../bench/lib/loops.mjs';
 import { measurePhone, printPhone } from '../bench/lib/phone.mjs';
-import { CHROME, launchBrowser, listPaint, loadScreen } from '../bench/lib/probes.mjs';
+import {
+  CHROME,
+  floorListPaint,
+  launchBrowser,
+  listPaint,
+  loadScreen,
+} from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
 import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
 import {
-  SEARCH_ROWS,
-  SEARCH_RUNS,
+  KEY_GOAL_MS,
+  SEARCH_SIZES,
+  TASK_GOAL_MS,
   printSearchTyping,
   searchTypingRuns,
 } from '../bench/lib/search-typing.mjs';
@@ -93,6 +100,7 @@ const LIGHTHOUSE_RUNS = RUNS;
 // HTTP/1.1 figures are information only: fewer runs.
 const HTTP1_RUNS = Math.min(3, RUNS);
 const LIST_RUNS = RUNS;
+const SEARCH_RUNS = RUNS;
 const LIST_SIZES = [50, 500, 2000];
 // Waiting for all rows: a list drawn in batches takes many frames at 4× CPU.
 const listTimeoutMs = (n) => Math.max(30_000, 20 * n);
@@ -318,11 +326,13 @@ async function measureInBrowser({ token, templates }) {
   if (measured('paint')) await measurePaint(results, token);
   if (measured('lists')) await measureLists(results, token, templates);
   if (measured('search')) {
-    log(`[${elapsed()}] typing in the search of a ${SEARCH_ROWS}-row benefits list at 4× CPU`);
+    log(
+      `[${elapsed()}] typing in the search of benefits lists of ${SEARCH_SIZES.join(', ')} rows at 4× CPU, beside a plain list, ${SEARCH_RUNS} runs each`,
+    );
     results.searchTyping = await attempt(
       'search typing',
-      () => searchTypingRuns(browser, { origin: APP_ORIGIN, token, templates, n: SEARCH_ROWS }),
-      SEARCH_RUNS * 240_000,
+      () => searchTypingRuns(browser, { origin: APP_ORIGIN, token, templates }, SEARCH_RUNS),
+      SEARCH_RUNS * SEARCH_SIZES.length * 2 * 40_000,
     );
   }
   if (measured('heap')) {
@@ -395,6 +405,8 @@ async function measureLists(results, token, templates) {
     `[${elapsed()}] benefits lists of ${LIST_SIZES.join(', ')} rows at 4× CPU, ${LIST_RUNS} runs each`,
   );
   results.lists = {};
+  // The floor's list of the same rows, each run just before the app's.
+  results.floorLists = {};
   // Once all rows did not come within the time limit, later runs (and larger lists) time the
   // first rows only: waiting out the limit again would add minutes and no figure.
   let tooSlow = null;
@@ -403,7 +415,16 @@ async function measureLists(results, token, templates) {
       `benefits list of ${n}`,
       async () => {
         const runs = [];
+        results.floorLists[n] = [];
         for (let i = 0; i < LIST_RUNS; i++) {
+          results.floorLists[n].push(
+            await attempt(
+              `floor list of ${n}, run ${i + 1}`,
+              () =>
+                floorListPaint(browser, { origin: FLOOR_ORIGIN, n, timeoutMs: listTimeoutMs(n) }),
+              listTimeoutMs(n) + 20_000,
+            ),
+          );
           const run = await listPaint(browser, {
             origin: APP_ORIGIN,
             token,
@@ -810,8 +831,66 @@ function listFigures(lists) {
   return out;
 }
 
-function printLists(lists) {
+/** The app's list beside the floor's list of the same rows: short lists at the floor's pace. */
+function printListsBesideFloor(lists, floorLists) {
+  if (!floorLists) return {};
+  const out = {};
+  const rows = [];
+  for (const n of LIST_SIZES) {
+    const app = lists[n];
+    const floor = floorLists[n];
+    if (!floor) continue;
+    const tasks = (runs) =>
+      showSpread(
+        runs,
+        (x) => x.longestTaskMs,
+        (v) => (v === 0 ? 'none' : ms(v)),
+      );
+    out[n] = {
+      first: pairedRatio(app, floor, (x) => x.firstMs),
+      all: pairedRatio(app, floor, (x) => x.ms),
+      // Runs with a task over 50 ms after the reply where the floor's run beside it had none.
+      tasksBeyondFloor: isNa(app)
+        ? null
+        : app.filter(
+            (a, i) =>
+              !isNa(a) && !isNa(floor[i]) && a.longestTaskMs > 50 && !(floor[i].longestTaskMs > 50),
+          ).length,
+      pairs: isNa(app) ? 0 : app.filter((a, i) => !isNa(a) && !isNa(floor[i])).length,
+    };
+    rows.push([
+      String(n),
+      showSpread(floor, (x) => x.firstMs),
+      showSpread(app, (x) => x.firstMs),
+      showRatio(out[n].first),
+      showSpread(floor, (x) => x.ms),
+      showSpread(app, (x) => x.ms),
+      showRatio(out[n].all),
+      tasks(floor),
+      tasks(app),
+    ]);
+  }
+  table(
+    `Benefits list beside the floor's list of the same rows at 4× CPU (reply held until each screen's first frame is out; median (lowest–highest) of ${LIST_RUNS}, floor and app in turn; ratios of the pairs)`,
+    [
+      'rows',
+      'floor: reply → first row',
+      'app: reply → first row',
+      'app/floor',
+      'floor: reply → all rows painted',
+      'app: reply → all rows painted',
+      'app/floor',
+      'floor: longest task after the reply',
+      'app: longest task after the reply',
+    ],
+    rows,
+  );
+  return out;
+}
+
+function printLists(lists, floorLists) {
   const figs = listFigures(lists);
+  figs.floor = printListsBesideFloor(lists, floorLists);
   table(
     `Benefits list at 4× CPU: from the reply's arrival to the first rows painted and to all rows (synthetic replies, median of ${LIST_RUNS}; the reply held until the screen's first frame is out, and beside it let go at once)`,
     [
@@ -859,7 +938,7 @@ function printHeap(heap) {
   );
 }
 
-function printGoals({ r, paint, lh, lists }) {
+function printGoals({ r, paint, lh, lists, search }) {
   const num = (v) => typeof v === 'number';
   const goals = [];
   const add = (goal, measured, ok) => goals.push([goal, measured, verdict(ok)]);
@@ -998,6 +1077,16 @@ function printGoals({ r, paint, lh, lists }) {
     'first rows painted at 50 / 500 / 2,000 rows (the reply is parsed whole, so it grows with the length)',
     [50, 500, 2000].map((n) => show(lists[n].first, ms)).join(' / '),
   );
+  const short = lists.floor?.[50];
+  add(
+    '50-row list beside the floor: first row ≤ 1.2×, all rows painted ≤ 1.5×, no task over 50 ms where the floor has none',
+    short
+      ? `first ${showRatio(short.first)}, all ${showRatio(short.all)}, runs with a task over 50 ms beyond the floor's: ${short.tasksBeyondFloor} of ${short.pairs}`
+      : 'n/a',
+    short?.first && short?.all
+      ? short.first.median <= 1.2 && short.all.median <= 1.5 && short.tasksBeyondFloor === 0
+      : null,
+  );
   add(
     '2,000-row list: its last row in view within 1 s of the reply at 4× CPU, flung to the end',
     show(lists[2000].end, ms),
@@ -1015,6 +1104,17 @@ function printGoals({ r, paint, lh, lists }) {
     info(
       'list cost from 50 to 2,000 rows (all rows in DOM)',
       `${early.toFixed(3)} ms/row for 50→500, ${late.toFixed(3)} ms/row for 500→2000`,
+    );
+  }
+
+  for (const n of SEARCH_SIZES) {
+    const verdicts = search?.[n];
+    add(
+      `search at ${n.toLocaleString('en')} rows, 4× CPU: every run's slowest key ≤ ${KEY_GOAL_MS} ms to its paint, no task ≥ ${TASK_GOAL_MS} ms`,
+      verdicts
+        ? `keys ${verdicts.keys === null ? 'n/a' : verdicts.keys ? 'met' : 'not met'}, tasks ${verdicts.tasks === null ? 'n/a' : verdicts.tasks ? 'met' : 'not met'}`
+        : 'n/a',
+      verdicts && verdicts.keys !== null ? verdicts.keys && verdicts.tasks : null,
     );
   }
 
@@ -1038,8 +1138,8 @@ function printSome(r, lh, phone) {
   if (r.first) printFirstScreens(r.first, 'First screen over HTTP/2');
   if (r.signInPaint) printPaint(r);
   if (lh) printLighthouse(lh, 'HTTP/2', LIGHTHOUSE_RUNS);
-  if (r.lists) printLists(r.lists);
-  if (r.searchTyping) printSearchTyping(r.searchTyping);
+  if (r.lists) printLists(r.lists, r.floorLists);
+  if (r.searchTyping && !isNa(r.searchTyping)) printSearchTyping(r.searchTyping, SEARCH_RUNS);
   if (r.heap) printHeap(r.heap);
   if (phone) printPhone(phone, RUNS);
   process.stdout.write(`\nTook ${elapsed()}.\n`);
@@ -1090,8 +1190,8 @@ async function main() {
   if (!isNa(r.firstHttp1))
     printFirstScreens(r.firstHttp1, 'First screen over HTTP/1.1 (information)');
   printA11y(lh.a11y);
-  const lists = printLists(r.lists);
-  printSearchTyping(r.searchTyping);
+  const lists = printLists(r.lists, r.floorLists);
+  const search = isNa(r.searchTyping) ? null : printSearchTyping(r.searchTyping, SEARCH_RUNS);
   printHeap(r.heap);
   printPhone(phone, RUNS);
   const goals = printGoals({
@@ -1099,6 +1199,7 @@ async function main() {
     paint,
     lh: { ...lhFigs, a11y: lh.a11y, http1: lhHttp1 },
     lists,
+    search,
   });
   process.stdout.write(`\nTook ${elapsed()}. Logs and raw figures: bench/results/.\n`);
 
@@ -1116,6 +1217,7 @@ async function main() {
     },
     lighthouse: lh,
     lists: r.lists,
+    floorLists: r.floorLists,
     searchTyping: r.searchTyping,
     heap: r.heap,
     phone,

@@ -48,6 +48,9 @@ const token = (name: string) =>
   tokens.match(new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i'))?.[1].toLowerCase();
 const PAGE_BACKGROUND = token('color-page');
 const PRIMARY = token('color-primary');
+// The dark scheme's set, which the native dark variants must match.
+const darkTokens = tokens.split('@media (prefers-color-scheme: dark)')[1] ?? '';
+const DARK_PAGE_BACKGROUND = darkTokens.match(/--color-page:\s*(#[0-9a-f]{6})/i)?.[1].toLowerCase();
 
 /** Permissions a build may hold, each with the reason the app uses it. */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
@@ -225,11 +228,10 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       expect(config.android?.allowMixedContent).not.toBe(true);
       expect(config.android?.webContentsDebuggingEnabled).toBe(false);
       expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
-      expect(config.plugins.SplashScreen).toMatchObject({
-        launchAutoHide: false,
-        backgroundColor: PAGE_BACKGROUND,
-      });
-      expect(config.plugins.StatusBar.backgroundColor).toBe(PRIMARY);
+      expect(config.plugins.SplashScreen).toMatchObject({ launchAutoHide: false });
+      // One colour here would paint both schemes: the themes and launch images carry them.
+      expect(config.plugins.SplashScreen.backgroundColor).toBeUndefined();
+      expect(config.plugins.StatusBar.backgroundColor).toBeUndefined();
     },
   );
 
@@ -320,11 +322,15 @@ describe.skipIf(missing)('native projects after cap sync', () => {
       expect(gradle).toMatch(/versionCode appVersionCode\b/);
       expect(gradle).toMatch(/versionName webPackage\.version\b/);
 
-      const colors = read('android/app/src/main/res/values/colors.xml');
-      const color = (name: string) =>
-        colors
-          .match(new RegExp(`<color name="${name}">(#[0-9a-f]{6})</color>`, 'i'))?.[1]
-          .toLowerCase();
+      const colorsOf = (file: string) => {
+        const colors = read(file);
+        return (name: string) =>
+          colors
+            .match(new RegExp(`<color name="${name}">(#[0-9a-f]{6})</color>`, 'i'))?.[1]
+            .toLowerCase();
+      };
+      const color = colorsOf('android/app/src/main/res/values/colors.xml');
+      const nightColor = colorsOf('android/app/src/main/res/values-night/colors.xml');
       const styles = read('android/app/src/main/res/values/styles.xml');
       const style = (name: string) =>
         styles.split(`<style name="${name}"`)[1]?.split('</style>')[0] ?? '';
@@ -336,6 +342,13 @@ describe.skipIf(missing)('native projects after cap sync', () => {
         '<item name="windowSplashScreenBackground">@color/splashBackground</item>',
       );
       expect(color('splashBackground')).toBe(PAGE_BACKGROUND);
+      // The web view reports the theme's scheme to the page: a light-only theme would keep the
+      // app light on a dark phone.
+      expect(styles).toContain(
+        '<style name="AppTheme.NoActionBar" parent="Theme.AppCompat.DayNight.',
+      );
+      expect(nightColor('colorPrimaryDark')).toBe(DARK_PAGE_BACKGROUND);
+      expect(nightColor('splashBackground')).toBe(DARK_PAGE_BACKGROUND);
     });
 
     it('has every launcher icon and launch image at its size', () => {
@@ -441,16 +454,33 @@ describe.skipIf(missing)('native projects after cap sync', () => {
           png(`ios/App/App/Assets.xcassets/Splash.imageset/${splash.filename}`).width,
         ).toBeGreaterThan(0);
 
+      // The launch screen's background is a named colour with a dark appearance.
       const storyboard = read('ios/App/App/Base.lproj/LaunchScreen.storyboard');
-      const background = storyboard.match(
-        /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/,
+      expect(storyboard).toContain('<color key="backgroundColor" name="LaunchBackground"/>');
+      const named = json('ios/App/App/Assets.xcassets/LaunchBackground.colorset/Contents.json')
+        .colors as {
+        appearances?: { appearance: string; value: string }[];
+        color: { components: Record<'red' | 'green' | 'blue', string> };
+      }[];
+      const bytes = (dark: boolean) => {
+        const entry = named.find(
+          (c) => (c.appearances?.some((a) => a.value === 'dark') ?? false) === dark,
+        );
+        return (
+          entry && (['red', 'green', 'blue'] as const).map((k) => Number(entry.color.components[k]))
+        );
+      };
+      const hexBytes = (hex: string) => sRGB(hex).map((v) => Math.round(v * 255));
+      expect(bytes(false)).toEqual(hexBytes(PAGE_BACKGROUND!));
+      expect(bytes(true)).toEqual(hexBytes(DARK_PAGE_BACKGROUND!));
+      expect(splashes.filter((s: { appearances?: unknown[] }) => s.appearances)).toHaveLength(3);
+      // The launch images are drawn on each scheme's page background.
+      expect(pkg.scripts['native:assets']).toContain(
+        `--splashBackgroundColor "${PAGE_BACKGROUND}"`,
       );
-      expect(
-        background
-          ?.slice(1)
-          .map(Number)
-          .map((v) => Math.round(v * 255)),
-      ).toEqual(sRGB(PAGE_BACKGROUND!).map((v) => Math.round(v * 255)));
+      expect(pkg.scripts['native:assets']).toContain(
+        `--splashBackgroundColorDark "${DARK_PAGE_BACKGROUND}"`,
+      );
     });
   });
 });

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Phone-sized screenshots of the main screens, for a look as a member would see them.
 // Usage: node scripts/screenshots.mjs [outDir]   (builds nothing: run it after `npm run build`)
+// SHOTS_PORT (8093) is the member server's port, SHOTS_SCHEME (light) the colour scheme shown.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { browserOptions, closePopup, menu, nav, signIn, startServer } from './shots-support.mjs';
 
-const port = 8093;
+const port = Number(process.env.SHOTS_PORT ?? 8093);
+const colorScheme = process.env.SHOTS_SCHEME ?? 'light';
 const origin = `http://127.0.0.1:${port}`;
 const outDir = process.argv[2] ?? 'tmp/shots';
 mkdirSync(outDir, { recursive: true });
@@ -119,7 +121,7 @@ const steps = [
 // The build must point at this port: build with API_URL etc. set to it.
 const stop = await startServer({
   port,
-  dataDir: 'tmp/shots-data',
+  dataDir: `tmp/shots-data-${port}`,
   wwwDir: process.env.WWW_DIR ?? 'www',
 });
 try {
@@ -130,6 +132,7 @@ try {
     isMobile: true,
     hasTouch: true,
     locale: 'es-UY',
+    colorScheme,
   });
   const page = await context.newPage();
   await page.goto(`${origin}/`);

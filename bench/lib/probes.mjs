@@ -493,8 +493,9 @@ export function syntheticBenefits(templates, n) {
  * Rows added over many frames (a list drawn in batches) are simply waited for. Also notes when
  * the screen itself was first rendered: the frame after its element was attached.
  */
-function installListWatch([count, row, rowTitle, screen, scrollToEnd]) {
+function installListWatch([count, row, rowTitle, screen, scrollToEnd, replyPattern]) {
   const state = {
+    longTasks: [],
     endAt: null,
     n: count,
     replies: [],
@@ -507,10 +508,18 @@ function installListWatch([count, row, rowTitle, screen, scrollToEnd]) {
     screenDrawnAt: null,
   };
   Object.defineProperty(window, '__benchList', { value: state });
+  const reply = new RegExp(replyPattern);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (/\/api\/benefits(\?|$)/.test(e.name)) state.replies.push(e.responseEnd);
+    for (const e of list.getEntries()) if (reply.test(e.name)) state.replies.push(e.responseEnd);
   }).observe({ type: 'resource' });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        state.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'longtask' });
+  } catch {
+    state.longTasks = null;
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -548,7 +557,8 @@ function installListWatch([count, row, rowTitle, screen, scrollToEnd]) {
       el.setAttribute('data-bench-seen', '');
       if (!ours.test(el.textContent ?? '')) continue;
       found = true;
-      for (const text of el.querySelectorAll(rowTitle))
+      // A row that is its own text (the floor's) is timed itself.
+      for (const text of el.matches(rowTitle) ? [el] : el.querySelectorAll(rowTitle))
         if (!text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', 'bench-row');
     }
     return found;
@@ -600,8 +610,21 @@ function installListWatch([count, row, rowTitle, screen, scrollToEnd]) {
       if (state.firstFrameAt === null && oursInView()) state.firstFrameAt = now;
     });
   });
-  watch.observe(document.body, { childList: true, subtree: true });
+  // Installed before the page's own scripts (the floor), there is no body yet.
+  watch.observe(document.body ?? document, { childList: true, subtree: true });
 }
+
+/** The long tasks that ended after the reply came: the longest, and how many. */
+function tasksAfter(state, reply) {
+  if (state.longTasks === null) return { longestTaskMs: null, longTasks: null };
+  const after = state.longTasks.filter((t) => t.end > reply);
+  return {
+    longestTaskMs: Math.max(0, ...after.map((t) => t.end - Math.max(t.start, reply))),
+    longTasks: after.length,
+  };
+}
+
+const BENEFITS_REPLY = '/api/benefits(\\?|$)';
 
 /**
  * From the arrival of a benefits reply of `n` rows to the paint of the first rows in view, to all
@@ -646,7 +669,14 @@ export async function listPaint(
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
     const cdp = await context.newCDPSession(page);
-    await page.evaluate(installListWatch, [n, LIST_ROW, LIST_ROW_TITLE, LIST_SCREEN, scrollToEnd]);
+    await page.evaluate(installListWatch, [
+      n,
+      LIST_ROW,
+      LIST_ROW_TITLE,
+      LIST_SCREEN,
+      scrollToEnd,
+      BENEFITS_REPLY,
+    ]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await openScreen(page, 'benefits');
     const opened = Date.now();
@@ -698,6 +728,65 @@ export async function listPaint(
       domMs: since(state.domAt),
       allRowsNa,
       rowsSeen: state.most,
+      ...tasksAfter(state, reply),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor's list screen with a reply of the same `n` rows (titles that say "(i/n)"), timed as
+ * `listPaint` times the app's: the reply held until the screen's first frame is out, then from
+ * its arrival to the first row painted and to all rows in the page, and the long tasks after it.
+ */
+export async function floorListPaint(browser, { origin, n, cpuRate = 4, timeoutMs = 30_000 }) {
+  const items = Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Fila (${i + 1}/${n})` }));
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await context.addInitScript(installListWatch, [
+      n,
+      'li',
+      'li',
+      'app-items',
+      false,
+      'items\\.json',
+    ]);
+    await page.route(/\/items\.json$/, async (route) => {
+      await page
+        .waitForFunction(() => window.__benchList?.screenDrawnAt != null, null, { timeout: 10_000 })
+        .catch(() => undefined);
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(items),
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    const state = await page
+      .waitForFunction(
+        () => (window.__benchList.paintedAt !== null ? window.__benchList : null),
+        null,
+        {
+          timeout: timeoutMs,
+          polling: 100,
+        },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => {
+        throw new NotAvailable(`the floor's ${n} rows did not come`);
+      });
+    const reply = Math.max(...state.replies);
+    if (!Number.isFinite(reply)) throw new NotAvailable('no reply timing for the floor');
+    const first = state.firstPaintedAt ?? state.firstFrameAt;
+    return {
+      firstMs: first === null ? null : first - reply,
+      ms: state.paintedAt - reply,
+      domMs: state.domAt - reply,
+      ...tasksAfter(state, reply),
     };
   } finally {
     await context.close();

@@ -26,6 +26,7 @@ function setUp(routes: Parameters<typeof provideRouter>[0], { restored = false }
     platform: () => 'android',
     showStatusBar: vi.fn().mockResolvedValue(undefined),
     hideStatusBar: vi.fn().mockResolvedValue(undefined),
+    followColorScheme: vi.fn().mockResolvedValue(undefined),
     hideSplashScreen: vi.fn(() => {
       // What the member sees at the moment the launch screen goes away.
       shownWhenHidden.push(fixture.nativeElement.textContent.trim());

@@ -90,7 +90,7 @@ export class App implements OnInit {
       this.native.platform() === 'android'
         ? this.native.showStatusBar()
         : this.native.hideStatusBar();
-    statusBar.catch(() => undefined);
+    statusBar.then(() => this.native.followColorScheme()).catch(() => undefined);
     followPageScroll();
     inject(BackButtonService)
       .listen()

@@ -107,7 +107,7 @@ const KEYS: Record<string, readonly string[]> = {
   dateFilterTypes: ['0', '1', '2', '3', 'date'],
   filterBar: ['calendarBtn', 'myCardBtn'],
   nearMe: ['button', 'sorted', 'usualOrder'],
-  search: ['label', 'placeholder', 'clear', 'noResults'],
+  search: ['label', 'placeholder', 'clear', 'noResults', 'oneResult', 'results'],
   pullToRefresh: ['refreshing'],
   categories: ['title'],
   genericContent: ['location', 'where', 'exclusive', 'directions'],

@@ -31,6 +31,27 @@ export async function hideSplashScreen(): Promise<void> {
   await SplashScreen.hide();
 }
 
+/** The media query of the phone's dark scheme, which the app follows. */
+export const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
+/** The Android status bar's colour in each scheme: the default primary, or the dark page. */
+export const STATUS_BAR_COLOR = { light: '#379ed8', dark: '#11151c' } as const;
+
+/** How the status bar looks in a scheme: light or dark text, and on Android its own colour. */
+export interface StatusBarLook {
+  lightText: boolean;
+  color?: string;
+}
+
+export function statusBarLook(platform: string, dark: boolean): StatusBarLook {
+  // Android keeps the bar above the page, in a colour of its own that white icons read on.
+  if (platform === 'android') {
+    return { lightText: true, color: dark ? STATUS_BAR_COLOR.dark : STATUS_BAR_COLOR.light };
+  }
+  // Elsewhere the page runs under the bar: its text must read on the page's own background.
+  return { lightText: dark };
+}
+
 /** The app's only access to the status bar, the share sheet and outside browser windows. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
@@ -54,6 +75,23 @@ export class NativeService {
 
   hideSplashScreen(): Promise<void> {
     return hideSplashScreen();
+  }
+
+  /**
+   * Gives the status bar the look of the phone's scheme, now and whenever the phone switches:
+   * the native theme only sets it at launch, and the app stays open across a switch.
+   */
+  async followColorScheme(): Promise<void> {
+    if (!isNativePlatform()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const scheme = window.matchMedia(DARK_SCHEME);
+    const apply = async () => {
+      const look = statusBarLook(this.platform(), scheme.matches);
+      await StatusBar.setStyle({ style: look.lightText ? Style.Dark : Style.Light });
+      if (look.color) await StatusBar.setBackgroundColor({ color: look.color });
+    };
+    scheme.addEventListener('change', () => void apply().catch(() => undefined));
+    await apply();
   }
 
   /** Shares a web address (with its title); any other link shares nothing. */

@@ -115,6 +115,11 @@ describe('serverMarkup', () => {
       '<a href="https://e.example" class="btn">e</a><img src="p.png" alt="p" id="i">',
       '<a href="https://e.example">e</a><img src="p.png" alt="p">',
     ],
+    [
+      'colours, which would be unreadable in one of the schemes',
+      '<p><font color="#1d2330" face="serif">a</font></p><table bgcolor="white"><tr><td BGCOLOR="#fff">b</td></tr></table>',
+      '<p><font face="serif">a</font></p><table><tbody><tr><td>b</td></tr></tbody></table>',
+    ],
     ['text that only names the attributes', 'class = id, style', 'class = id, style'],
     [
       "nothing from inside another attribute's value",

@@ -37,8 +37,10 @@ export class RichTextDirective {
 }
 
 // Attributes through which server markup would borrow the app's own styles and anchors: a
-// `class="c-popup is-visible"` would otherwise become one of our overlays over the screen.
-const BORROWED = /\s(?:class|id|style)="[^"]*"/gi;
+// `class="c-popup is-visible"` would otherwise become one of our overlays over the screen. Its
+// own colours go too: dark text written for a white page vanishes on the dark one, and the text
+// takes the ink of the member's scheme instead.
+const BORROWED = /\s(?:class|id|style|color|bgcolor)="[^"]*"/gi;
 const TAG = /<[a-z][^>]*>/gi;
 
 /**

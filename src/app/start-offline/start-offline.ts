@@ -34,7 +34,7 @@ import { NativeService } from '../native.service';
           <circle cx="40" cy="40" r="6" fill="#379ed8" />
           <path d="M17 26h22v6h-8v16h-6V32h-8z" fill="#ffffff" />
         </g>
-        <text x="72" y="45" font-family="Outfit, 'Segoe UI', Arial, sans-serif" font-weight="800" font-size="36" letter-spacing="-1" fill="#1d2330">tarvelo</text>
+        <text x="72" y="45" font-family="Outfit, 'Segoe UI', Arial, sans-serif" font-weight="800" font-size="36" letter-spacing="-1" fill="currentColor">tarvelo</text>
       </svg>
       <h1 class="c-start-offline__text" tabindex="-1">{{ message() | translate }}</h1>
       <button

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { afterPaint } from '../../../app/after-paint';
+import { TranslatePipe } from '../../../app/catalogue';
 import type { ListItemOptions } from '../../../widgets/list-item/list-item';
 import { ListComponent } from '../../../widgets/list/list';
 import { LoaderComponent } from '../../../widgets/loader/loader';
@@ -45,6 +46,7 @@ import type { RowBatches } from './row-batches';
     TemplateSlotDirective,
     ListSearchComponent,
     SearchNoResultsComponent,
+    TranslatePipe,
   ],
   template: `
     <app-filter-bar
@@ -68,6 +70,12 @@ import type { RowBatches } from './row-batches';
       @if (flow().searchable()) {
         <app-list-search [value]="flow().search()" (valueChange)="flow().search.set($event)" />
       }
+      <!-- Present before any search, so that what it says is read as a change. -->
+      <p class="visually-hidden" role="status">
+        @if (flow().announcement(); as told) {
+          {{ told.key | translate: told.params }}
+        }
+      </p>
       @if (flow().loading()) {
         <app-loader />
       } @else if (flow().items().length === 0) {

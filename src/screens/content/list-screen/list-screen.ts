@@ -16,6 +16,7 @@ import { HeaderData, HeaderService } from '../../../app/channels/header.service'
 import { LayoutService } from '../../../app/channels/layout.service';
 import { CategoriesPopupService } from '../../../app/channels/popup-channels';
 import { ToastService } from '../../../app/channels/toast.service';
+import type { CatalogueParams } from '../../../app/catalogue';
 import { ContentType, EnvironmentConfig, Theme } from '../../../app/environment';
 import { BenefitsService } from '../../../core/content/benefits.service';
 import { EventsService } from '../../../core/content/events.service';
@@ -36,6 +37,18 @@ import { FavouriteLoaders } from './favourite-loaders';
 import { warmUpSearch } from '../list-search/search-warm-up';
 
 const idOf = (item: object): number => (item as { id: number }).id;
+
+/**
+ * How long the typing must pause before the number of results is announced: a count read out
+ * at every key would talk over the letters a screen reader echoes.
+ */
+export const ANNOUNCE_PAUSE_MS = 700;
+
+/** What a screen reader is told of a search's result: a catalogue key and its values. */
+export interface SearchAnnouncement {
+  readonly key: string;
+  readonly params?: CatalogueParams;
+}
 
 /** The header of a list screen: its title, back to home, and the filter bar's look. */
 export function listHeader(title: string): HeaderData {
@@ -193,6 +206,20 @@ export class ListScreenFlow<T extends object> {
   readonly noMatch = computed(() => this.words().length > 0 && this.shown().length === 0);
   /** The words as the no-results line reads them back. */
   readonly searchText = computed(() => shownSearchText(this.narrowedBy()));
+  /** The field's text once the typing has paused. */
+  private readonly pausedOn = signal('');
+  /**
+   * The result told politely once the typing pauses: the number of matching rows, or that none
+   * holds the words; null while nothing is searched, and while a fetch empties the list.
+   */
+  readonly announcement = computed<SearchAnnouncement | null>(() => {
+    const typed = this.pausedOn();
+    const words = searchWords(typed);
+    if (words.length === 0 || this.loading()) return null;
+    const count = this.searchIndex.filter(this.items(), words).length;
+    if (count === 0) return { key: 'search.noResults', params: { words: shownSearchText(typed) } };
+    return count === 1 ? { key: 'search.oneResult' } : { key: 'search.results', params: { count } };
+  });
   /** Requests of this screen still out: `loading` alone ends early, with the cached list. */
   private readonly requestsOut = signal(0);
   private running: Subscription | null = null;
@@ -241,6 +268,8 @@ export class ListScreenFlow<T extends object> {
     if (entry.words) this.searchable.set(true);
     effect(() => memory.keep(entry.key, this.search()));
     followAFrameLater(this.search, this.narrowedBy);
+    this.pausedOn.set(entry.words);
+    followAfterPause(this.search, this.pausedOn, ANNOUNCE_PAUSE_MS);
     new PullToRefresh().connect(
       () => {
         onRefresh?.();
@@ -403,4 +432,15 @@ function followAFrameLater<V>(from: Signal<V>, to: WritableSignal<V>): void {
     });
   });
   inject(DestroyRef).onDestroy(() => cancel?.());
+}
+
+/** Copies `from` into `to` once it has not changed for `pause` ms. From an injection context. */
+function followAfterPause<V>(from: Signal<V>, to: WritableSignal<V>, pause: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  effect(() => {
+    const value = from();
+    clearTimeout(timer);
+    timer = setTimeout(() => to.set(value), pause);
+  });
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
 }

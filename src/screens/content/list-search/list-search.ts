@@ -60,7 +60,8 @@ export class ListSearchComponent {
   selector: 'app-search-no-results',
   imports: [TranslatePipe],
   template: `
-    <p class="c-search-none" role="status">{{ 'search.noResults' | translate: { words: words() } }}</p>
+    <!-- Told to screen readers by the list's own status line, once the typing pauses. -->
+    <p class="c-search-none">{{ 'search.noResults' | translate: { words: words() } }}</p>
   `,
   styles: `
     :host {
@@ -70,7 +71,7 @@ export class ListSearchComponent {
     .c-search-none {
       margin: 0;
       padding: var(--space-6) var(--space-5);
-      border: 1px solid color-mix(in srgb, var(--color-primary) 30%, white);
+      border: 1px solid color-mix(in srgb, var(--color-primary) 30%, var(--color-surface));
       border-radius: var(--radius-l);
       background: var(--color-primary-tint);
       color: var(--color-ink);

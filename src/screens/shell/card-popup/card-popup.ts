@@ -109,7 +109,10 @@ export const CARD_LIGHT = '#fec052';
             {{ 'cardPopup.requestBtn' | translate }}
           </button>
         }
-        <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+        <picture class="c-logo-picture">
+          <source srcset="assets/img/logo-white.svg" media="(prefers-color-scheme: dark)" />
+          <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+        </picture>
       }
     </div>
     <!-- Beside the popup, not in it: the overlay keeps its own focus, Escape and back. -->

@@ -132,7 +132,10 @@ export const FAVOURITES_ICS = 'eventos-favoritos.ics';
             </app-tab>
           </app-tabs>
         }
-        <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+        <picture class="c-logo-picture">
+          <source srcset="assets/img/logo-white.svg" media="(prefers-color-scheme: dark)" />
+          <img class="c-popup__logo" src="assets/img/logo.svg" alt="Tarvelo" />
+        </picture>
       }
     </div>
   `,
