@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
-  DRAWN_WHOLE_UP_TO,
   FIRST_RUN,
   NearWatch,
   ROW_GAP,
@@ -126,30 +125,14 @@ describe('RowBatches', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    { length: 30, whole: true },
-    { length: DRAWN_WHOLE_UP_TO, whole: true },
-    { length: DRAWN_WHOLE_UP_TO + 1, whole: false },
-  ])('a list of $length rows is drawn whole with the list: $whole', ({ length, whole }) => {
-    const { batches, drawnRuns, openPages } = setup(rows(length));
-    const all = batches.runs().map((run) => run.index);
-    expect(drawnRuns()).toEqual(whole ? all : [0]);
-    expect(openPages()).toEqual(whole ? batches.pages().map((page) => page.index) : [0]);
-    if (whole) expect(vi.getTimerCount(), 'nothing left for later tasks').toBe(0);
-  });
-
-  it('draws a short list come in place of a long one whole, and a long one after it in runs', () => {
-    const { items, batches, drawnRuns } = setup(rows(300));
-    items.set(rows(40, 5000));
-    TestBed.tick();
+  it('draws a short list whole', () => {
+    const { batches, drawnRuns, step } = setup(rows(30));
+    while (vi.getTimerCount()) step();
     expect(drawnRuns()).toEqual(batches.runs().map((run) => run.index));
-    items.set(rows(300, 9000));
-    TestBed.tick();
-    expect(drawnRuns()).toEqual([0]);
   });
 
   it('draws every page and run in order, one a task, where the browser cannot tell what is near', () => {
-    const { batches, drawnRuns, openPages, step } = setup(rows(160), 'none');
+    const { batches, drawnRuns, openPages, step } = setup(rows(60), 'none');
     while (vi.getTimerCount()) step();
     expect(drawnRuns()).toEqual(batches.runs().map((run) => run.index));
     expect(openPages()).toEqual(batches.pages().map((page) => page.index));
@@ -157,14 +140,14 @@ describe('RowBatches', () => {
 
   it('keeps what is drawn when the same list comes again, and starts over with another', () => {
     const near = fakeWatch();
-    const { items, drawnRuns, runElement, step } = setup(rows(160), near.watch);
+    const { items, drawnRuns, runElement, step } = setup(rows(60), near.watch);
     near.near(runElement(3));
     step();
     step();
-    items.set(rows(180));
+    items.set(rows(80));
     TestBed.tick();
     expect(drawnRuns(), 'the same list, grown').toEqual([0, 1, 3]);
-    items.set(rows(160, 1000));
+    items.set(rows(60, 1000));
     TestBed.tick();
     expect(drawnRuns(), 'another list').toEqual([0]);
   });

@@ -25,13 +25,6 @@ export const RUN_ROWS = 2;
  */
 export const ROWS_DRAWN_ANYWAY = 50;
 
-/**
- * A list this long or shorter is drawn whole in the render that brings it, as a plain list would
- * be: at 4× CPU its rows take no longer than the framework's own list of the same rows, and the
- * staged drawing only pays off for lists far longer than members have.
- */
-export const DRAWN_WHOLE_UP_TO = 100;
-
 /** The list's space between rows (`--space-5`). */
 export const ROW_GAP = 20;
 /** A row's height with the gap under it, until a drawn run tells the real one. */
@@ -149,9 +142,8 @@ const intersections: NearWatch = (onChange) => {
 };
 
 /**
- * A list's items cut into runs of rows, grouped in pages. A short list is drawn whole at once;
- * of a longer one every page stands in the page from the start, but runs are drawn only as they
- * are needed: the first with the list, then, one a task,
+ * A list's items cut into runs of rows, grouped in pages; every page stands in the page from the
+ * start, but runs are drawn only as they are needed: the first with the list, then, one a task,
  * those near the view (nearest first: as the member scrolls, or as a search brings them up), and
  * when none is near, the next of the first rows that are drawn in any case. A page or run not
  * drawn holds the room its rows will take, so the page is as long as the list at once and its end
@@ -235,10 +227,6 @@ export class RowBatches<T extends { readonly id: number }> {
           this.pitch.set(this.kept.pitch);
         }
         this.firstId = firstId;
-        if (items.length <= DRAWN_WHOLE_UP_TO) {
-          for (const page of this.pages()) this.openPages.raise(page.index);
-          for (const run of this.runs()) this.drawnRuns.raise(run.index);
-        }
         this.next();
       });
     });
