@@ -186,10 +186,14 @@ test.describe('in landscape', () => {
     // A screen reader moving back to a row above the view brings it in the least way: to the top.
     const above = ROW - 3;
     const link = row(page, above).getByRole('link', { name: `Beneficio largo ${above}` });
-    await link.evaluate((el: HTMLElement) => {
-      el.scrollIntoView({ block: 'nearest' });
-      el.focus({ preventScroll: true });
-    });
+    // Twice: runs drawn around the new place take their real height and may move it.
+    for (let i = 0; i < 2; i++) {
+      await link.evaluate((el: HTMLElement) => {
+        el.scrollIntoView({ block: 'nearest' });
+        el.focus({ preventScroll: true });
+      });
+      await page.waitForTimeout(400);
+    }
     await expect(link).toBeFocused();
     const covered = await coveredTop(page);
     const before = await linkTop(page, above);

@@ -55,6 +55,7 @@ export function shownRows(
       @for (row of run().rows; track row.id) {
         <app-list-item
           [appSearchRow]="row.id"
+          [attr.data-row-id]="row.id"
           [title]="row.title"
           [date]="row.date"
           [text]="row.text"
