@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
-import { createMember, DEMO, DEMO_NO_CARD, freshCi, signIn, fromMenu } from './support';
+import {
+  createMember,
+  DEMO,
+  DEMO_NO_CARD,
+  freshCi,
+  signIn,
+  fromMenu,
+  submitSignIn,
+} from './support';
 
 /** WCAG 2.0, 2.1 and 2.2 A/AA, plus axe's best practices. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -247,15 +255,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('tab', { name: 'Iniciar sesión' })).toBeVisible();
     await checkScreen(page, 'sign-in');
 
-    await page
-      .getByLabel('Documento de identidad', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.document);
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill('equivocada');
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await submitSignIn(page, { document: DEMO.document, password: 'equivocada' });
     const toast = page.locator('.c-toast.is-shown');
     await expect(toast).toBeVisible();
     await settled(page);
@@ -542,15 +542,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('tab', { name: 'Iniciar sesión' })).toBeVisible();
     await layoutProblems(page, 'sign-in');
 
-    await page
-      .getByLabel('Documento de identidad', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.document);
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/app\/home$/);
     await expect(page.locator('app-home .swiper-initialized').first()).toBeVisible();
     await layoutProblems(page, 'home');

@@ -14,6 +14,7 @@ import {
   solidPng,
   withFault,
   fromMenu,
+  submitSignIn,
 } from './support';
 
 const REQUIRED = 'Este campo es requerido.';
@@ -519,15 +520,7 @@ test.describe('terms and privacy', () => {
         await page.getByRole('tab', { name: 'Registrarme' }).click();
         await expect(page.getByLabel('Nombre', { exact: true })).toBeVisible();
         await page.getByRole('tab', { name: 'Iniciar sesión' }).click();
-        await page
-          .getByLabel('Documento de identidad', { exact: true })
-          .filter({ visible: true })
-          .fill(DEMO.document);
-        await page
-          .getByLabel('Contraseña', { exact: true })
-          .filter({ visible: true })
-          .fill(DEMO.password);
-        await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+        await submitSignIn(page);
         await expect(page).toHaveURL(/\/app\/home$/);
       } else await signIn(page, DEMO);
       if (entry.reload) {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { API, DEMO, createMember, fromMenu, signIn } from './support';
+import { API, DEMO, createMember, fromMenu, signIn, submitSignIn } from './support';
 
 /** Waits until no finite animation or transition is running (spinners and shimmers loop forever). */
 async function settled(page: Page): Promise<void> {
@@ -247,15 +247,7 @@ test.describe('the dark scheme', () => {
     await expect(page.getByRole('tab', { name: 'Iniciar sesión' })).toBeVisible();
     await expectDark(page, 'sign-in');
 
-    await page
-      .getByLabel('Documento de identidad', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.document);
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill('equivocada');
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await submitSignIn(page, { document: DEMO.document, password: 'equivocada' });
     await expect(page.locator('.c-toast.is-shown')).toBeVisible();
     await expectDark(page, 'the error toast', '.c-toast-region');
 

@@ -1,6 +1,5 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
 import {
-  type Credentials,
   api,
   createMember,
   DEMO,
@@ -8,6 +7,7 @@ import {
   recordApi,
   signIn,
   withFault,
+  submitSignIn,
 } from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
@@ -20,16 +20,6 @@ async function signedIn(page: Page, who = DEMO): Promise<void> {
 
 /** The calls without the sign-in screen's own (its terms' configuration), which may go out at any time. */
 const memberCalls = (calls: string[]) => calls.filter((c) => c !== 'GET /configuration/1');
-
-/** Fills the sign-in form as a member would and sends it. */
-async function submitSignIn(page: Page, who: Credentials): Promise<void> {
-  await page
-    .getByLabel('Documento de identidad', { exact: true })
-    .filter({ visible: true })
-    .fill(who.document);
-  await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(who.password);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
-}
 
 const homeCards = (page: Page) => page.locator('app-home app-card-list-item').first();
 const count = (calls: string[], call: string) => calls.filter((c) => c === call).length;

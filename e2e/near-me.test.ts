@@ -5,7 +5,7 @@ import {
   type Request,
   expect,
 } from '@playwright/test';
-import { DEMO, appTest as test, signIn } from './support';
+import { appTest as test, signIn, submitSignIn } from './support';
 
 // ---------------------------------------------------------------------------------------------
 // A table of stores around the member, standing at the gate of the zone.
@@ -289,15 +289,7 @@ test.describe('"Cerca de mí" in the benefits list', () => {
       .click();
     await expect(page).toHaveURL(/\/auth$/);
     // Signed in again in the same page: a reload would forget everything anyway.
-    await page
-      .getByLabel('Documento de identidad', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.document);
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill(DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await submitSignIn(page);
     await expect(page).toHaveURL(/\/app\/home$/);
     await openBenefits(page);
     await expect(nearMe(page)).toHaveAttribute('aria-pressed', 'false');

@@ -1,5 +1,14 @@
 import { type Page, expect, test } from '@playwright/test';
-import { api, createMember, DEMO, holdsString, pageErrors, recordApi, signIn } from './support';
+import {
+  api,
+  createMember,
+  DEMO,
+  holdsString,
+  pageErrors,
+  recordApi,
+  signIn,
+  submitSignIn,
+} from './support';
 
 const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 
@@ -162,15 +171,7 @@ test.describe('session', () => {
   }) => {
     const { calls } = recordApi(page);
     await page.goto('/');
-    await page
-      .getByLabel('Documento de identidad', { exact: true })
-      .filter({ visible: true })
-      .fill('12345671');
-    await page
-      .getByLabel('Contraseña', { exact: true })
-      .filter({ visible: true })
-      .fill('cualquiera');
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
+    await submitSignIn(page, { document: '12345671', password: 'cualquiera' });
     await expect(page.getByText('El documento ingresado no es válido.')).toBeVisible();
     expect(calls.filter((c) => c !== 'GET /configuration/1')).toEqual([]);
   });

@@ -116,13 +116,18 @@ export function recordApi(page: Page): { calls: string[]; requests: Request[] } 
 /** Signs in through the sign-in form and waits for the home screen. */
 export async function signIn(page: Page, who: Credentials = DEMO): Promise<void> {
   await page.goto('/');
+  await submitSignIn(page, who);
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
+
+/** Types the credentials into the sign-in form on screen and taps "Iniciar sesión". */
+export async function submitSignIn(page: Page, who: Credentials = DEMO): Promise<void> {
   await page
     .getByLabel('Documento de identidad', { exact: true })
     .filter({ visible: true })
     .fill(who.document);
   await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(who.password);
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
-  await expect(page).toHaveURL(/\/app\/home$/);
 }
 
 /** Collects uncaught errors of the page for an assertion at the end of a test. */

@@ -19,7 +19,14 @@ import {
   loadScreen,
 } from '../bench/lib/probes.mjs';
 import { runChild, startChild, stopAll, waitForHttp } from '../bench/lib/procs.mjs';
-import { DEMO, FLOOR_FIRST, HOME_CONTENT, HOME_SHELL, SIGN_IN } from '../bench/lib/screens.mjs';
+import {
+  DEMO,
+  FLOOR_FIRST,
+  HOME_CONTENT,
+  HOME_SHELL,
+  SIGN_IN,
+  demoTokenReply,
+} from '../bench/lib/screens.mjs';
 import {
   KEY_GOAL_MS,
   SEARCH_SIZES,
@@ -263,22 +270,7 @@ async function startServers() {
 }
 
 async function signInThroughApi() {
-  const reply = await fetch(`${API_ORIGIN}/api/oauth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: 'app',
-      oauth_type: '1',
-      document_type: '1',
-      username: DEMO.document,
-      password: DEMO.password,
-    }),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!reply.ok)
-    throw new Error(`signing in the demo member failed: ${reply.status} ${await reply.text()}`);
-  const token = await reply.json();
+  const token = await demoTokenReply(API_ORIGIN);
   const list = await fetch(`${API_ORIGIN}/api/benefits`, {
     headers: { authorization: `Bearer ${token.access_token}` },
     signal: AbortSignal.timeout(10_000),

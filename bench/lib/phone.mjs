@@ -10,7 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { launchBrowser, phoneContext } from './probes.mjs';
 import { runChild, startChild, waitForHttp } from './procs.mjs';
-import { DEMO, HOME_CONTENT, SIGN_IN, TOKEN_KEY } from './screens.mjs';
+import { DEMO, HOME_CONTENT, SIGN_IN, TOKEN_KEY, demoTokenReply } from './screens.mjs';
 import { serveApp } from './serve.mjs';
 import { log, median, ms, table } from './util.mjs';
 
@@ -318,7 +318,7 @@ export async function measurePhone({ root, results, logs, basePort, runs, token 
   await waitForHttp(`http://127.0.0.1:${memberPort}/api/configuration/1`, 60_000, member);
   const front = await delayingFront({ port: frontPort, upstreamPort: memberPort });
   const files = await serveApp({ root: path.join(out, 'browser'), port: appPort });
-  const sessionToken = token ?? (await signIn(memberPort));
+  const sessionToken = token ?? (await demoTokenReply(`http://127.0.0.1:${memberPort}`));
   const bridge = bridgeScript(root);
   const browser = await launchBrowser();
   const figures = {};
@@ -357,23 +357,6 @@ export async function measurePhone({ root, results, logs, basePort, runs, token 
     member.kill('SIGTERM');
   }
   return figures;
-}
-
-async function signIn(port) {
-  const reply = await fetch(`http://127.0.0.1:${port}/api/oauth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: 'app',
-      oauth_type: '1',
-      document_type: '1',
-      username: DEMO.document,
-      password: DEMO.password,
-    }),
-  });
-  if (!reply.ok) throw new Error(`phone mode: the demo sign-in failed (${reply.status})`);
-  return reply.json();
 }
 
 /** Each run's slope, then their median and range; with the requests the last run sent. */

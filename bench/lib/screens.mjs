@@ -7,6 +7,26 @@ export const TOKEN_KEY = 'tarvelo-benefits.TOKEN';
 /** The seeded demo member of the dev server (its defaults, passed to it explicitly). */
 export const DEMO = { document: '12345672', password: 'Tarvelo2026' };
 
+/** The demo member's token reply, from one sign-in through the member server at `origin`. */
+export async function demoTokenReply(origin) {
+  const reply = await fetch(`${origin}/api/oauth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: 'app',
+      oauth_type: '1',
+      document_type: '1',
+      username: DEMO.document,
+      password: DEMO.password,
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!reply.ok)
+    throw new Error(`signing in the demo member failed: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
 export const FLOOR_FIRST = {
   label: 'floor: list screen',
   markers: [
