@@ -141,11 +141,25 @@ test.describe('carousels start where they were drawn', () => {
             ),
           sections,
         );
-      const before = await boxes();
+      // Home draws its cards a few at a time: measure once every one is in (two reads alike).
+      let before = await boxes();
+      await expect
+        .poll(
+          async () => {
+            const now = await boxes();
+            const settled = JSON.stringify(now) === JSON.stringify(before);
+            before = now;
+            return settled;
+          },
+          { intervals: [300] },
+        )
+        .toBe(true);
       expect(await page.locator('app-home .swiper-initialized').count()).toBe(0);
       release();
       await expect(page.locator('app-home .swiper-initialized')).toHaveCount(3);
-      expect(await boxes()).toEqual(before);
+      // What was drawn stays where it was; a card drawn after it (off to the side) moves nothing.
+      const after = await boxes();
+      expect(after.map((slides, i) => slides.slice(0, before[i].length))).toEqual(before);
     });
   }
 });
