@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { type OutsideLinkOptions, outsideLink, webLink } from '../core/content/outside-link';
+import { outsideLink, webLink } from '../core/content/outside-link';
 
 /** What the native shell puts on the page before the app starts; absent in a browser. */
 interface NativeBridge {
@@ -110,8 +110,8 @@ export class NativeService {
    * Opens a link outside the app as `outsideLink` reads it: a web address in a browser window,
    * a mail or phone address in the device's app for it; anything else opens nothing.
    */
-  openWindow(url: string, options?: OutsideLinkOptions): void {
-    const link = outsideLink(url, options);
+  openWindow(url: string): void {
+    const link = outsideLink(url);
     if (!link) return;
     if (link.kind === 'web') {
       if (isNativePlatform()) {
@@ -126,7 +126,7 @@ export class NativeService {
     if (!isNativePlatform() && navigator.userActivation && !navigator.userActivation.isActive)
       return;
     // A tapped link of its own: the web view hands a scheme it cannot show to the system (the
-    // mail, phone or maps app), and a browser to its handler, and the page stays where it is.
+    // mail or phone app), and a browser to its handler, and the page stays where it is.
     const anchor = document.createElement('a');
     anchor.href = link.url;
     anchor.rel = 'noopener';
